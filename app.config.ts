@@ -1,0 +1,21 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Production Firebase options, the link domain and map keys are EXPO_PUBLIC_* settings
+// read at build time (see README); nothing secret lives here.
+const config: ExpoConfig = {
+  name: 'Combwise',
+  slug: 'combwise',
+  scheme: 'combwise',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  ios: {
+    bundleIdentifier: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID ?? 'app.combwise',
+    supportsTablet: true,
+  },
+  android: { package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'app.combwise' },
+  web: { bundler: 'metro', output: 'single', name: 'Combwise', themeColor: '#EF7100' },
+  plugins: [],
+};
+
+export default config;

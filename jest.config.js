@@ -1,0 +1,16 @@
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup_node_fetch.js', '<rootDir>/jest/setup_after_env.ts'],
+  globalSetup: '<rootDir>/jest/global_setup.mjs',
+  globalTeardown: '<rootDir>/jest/global_teardown.mjs',
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '/dist/', '/.backend-data/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|firebase|@firebase/.*))',
+  ],
+  // the device key-value store has no native side under Jest: its in-memory stand-in
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
+  testTimeout: 30000,
+};

@@ -1,0 +1,24 @@
+// Per test file: a Firebase project of its own, so files running in parallel never
+// see each other's documents or users.
+import { configureFirebase } from '../src/platform/firebase';
+
+const testPath = expect.getState().testPath ?? 'unknown';
+let hash = 0;
+for (const ch of testPath) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+const projectId = `demo-t${hash.toString(36)}${Date.now().toString(36)}`;
+process.env.COMBWISE_TEST_PROJECT_ID = projectId;
+
+const host = (name: string, value: string | undefined) => {
+  if (!value) throw new Error(`${name} is not set: the Jest global setup starts the emulators`);
+  return value;
+};
+
+configureFirebase({
+  projectId,
+  emulators: {
+    firestore: host('FIRESTORE_EMULATOR_HOST', process.env.FIRESTORE_EMULATOR_HOST),
+    auth: host('FIREBASE_AUTH_EMULATOR_HOST', process.env.FIREBASE_AUTH_EMULATOR_HOST),
+    functions: host('FIREBASE_FUNCTIONS_EMULATOR_HOST', process.env.FIREBASE_FUNCTIONS_EMULATOR_HOST),
+    storage: host('FIREBASE_STORAGE_EMULATOR_HOST', process.env.FIREBASE_STORAGE_EMULATOR_HOST),
+  },
+});

@@ -1,0 +1,41 @@
+// `npm start`: the local backend (data kept in .backend-data/local) and the Expo dev
+// server for the web build. Ctrl-C stops both and saves the data.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { startBackend } from './backend.mjs';
+import { ensureInstalled, log, ROOT } from './lib.mjs';
+
+async function main() {
+  ensureInstalled();
+  const backend = await startBackend({
+    fixedPorts: true,
+    persistDir: path.join(ROOT, '.backend-data', 'local'),
+  });
+  log('local backend ready', JSON.stringify(backend.ports));
+  const webPort = process.env.PORT ?? '8081';
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...backend.env, EXPO_OFFLINE: '1', BROWSER: 'none' },
+  });
+  log(`open http://localhost:${webPort} in a browser (Expo Go or a dev build can use the same server)`);
+
+  let stopping = false;
+  const stop = async (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    log('stopping: saving the local data …');
+    expo.kill('SIGTERM');
+    await backend.stop();
+    log('stopped');
+    process.exit(code);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => void stop());
+  expo.on('exit', (code) => void stop(code ?? 0));
+}
+
+main().catch((e) => {
+  console.error(e.message);
+  process.exit(1);
+});

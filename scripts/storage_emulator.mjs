@@ -1,0 +1,727 @@
+// A small stand-in for Cloud Storage for Firebase on the local backend: the real
+// Storage emulator needs a rules jar we cannot get here. It speaks the part of the
+// REST protocol that the `firebase/storage` SDK uses after connectStorageEmulator
+// (multipart and resumable uploads, metadata reads, media downloads), checks ID
+// tokens with the Auth emulator and enforces the rule of storage.rules: a user
+// writes only under images/{uid}/, any signed-in user reads, and a download URL's
+// token is enough to fetch the media.
+//
+//   node scripts/storage_emulator.mjs --port 9199 --dir .backend-data/storage \
+//     --auth-emulator-host 127.0.0.1:9099 --project demo-combwise
+//
+// Files live under {dir}/data/{bucket}/{object name}; each one's metadata (content
+// type, size, download tokens, custom metadata) in a JSON file at the same relative
+// path under {dir}/meta/. The two trees have the same shape, so no object name can
+// collide with another object's metadata.
+import { Buffer } from 'node:buffer';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+
+export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+// a multipart body also carries the metadata part and the boundaries
+const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
+const MAX_JSON_BYTES = 64 * 1024;
+const TOKEN_CACHE_MS = 60_000;
+const TOKEN_CACHE_MAX = 1000;
+const SESSION_IDLE_MS = 60 * 60 * 1000;
+const CHUNK_GRANULARITY = 256 * 1024;
+const MAX_NAME_BYTES = 1024;
+
+const EXPOSED_HEADERS = [
+  'X-Goog-Upload-URL',
+  'X-Goog-Upload-Status',
+  'X-Goog-Upload-Size-Received',
+  'X-Goog-Upload-Chunk-Granularity',
+  'X-Goog-Upload-Control-URL',
+  'Content-Length',
+  'Content-Type',
+  'Content-Disposition',
+].join(', ');
+
+class HttpError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+const unauthenticated = (message = 'Unauthorized: missing or invalid ID token.') =>
+  new HttpError(401, message);
+const forbidden = () => new HttpError(403, 'Permission denied.');
+const badRequest = (message) => new HttpError(400, message);
+const notFound = () => new HttpError(404, 'Not Found.');
+const tooLarge = () => new HttpError(413, `Object exceeds the maximum size of ${MAX_OBJECT_BYTES} bytes.`);
+
+/**
+ * Starts the stand-in. Resolves once it listens; `close()` stops it.
+ * @param {{ host?: string, port?: number, dir: string, authEmulatorHost: string, projectId?: string }} options
+ */
+export async function startStorageEmulator({
+  host = '127.0.0.1',
+  port = 0,
+  dir,
+  authEmulatorHost,
+  projectId,
+} = {}) {
+  if (!dir) throw new Error('startStorageEmulator: `dir` is required');
+  if (!authEmulatorHost) throw new Error('startStorageEmulator: `authEmulatorHost` is required');
+
+  const root = path.resolve(dir);
+  const dataRoot = path.join(root, 'data');
+  const metaRoot = path.join(root, 'meta');
+  const tmpRoot = path.join(root, 'tmp');
+  await Promise.all([dataRoot, metaRoot, tmpRoot].map((d) => mkdir(d, { recursive: true })));
+  const realRoot = await realpath(root);
+
+  const tokens = new TokenVerifier(authEmulatorHost, projectId);
+  /** @type {Map<string, UploadSession>} */
+  const sessions = new Map();
+  /** @type {Map<string, Promise<unknown>>} writes to one object run one after another */
+  const writeQueues = new Map();
+  let generation = 0;
+
+  function locate(base, bucket, name) {
+    const target = path.resolve(base, bucket, ...name.split('/'));
+    // the name was validated already; this keeps every path inside `dir` regardless
+    if (!target.startsWith(base + path.sep)) throw badRequest('Invalid object name.');
+    return target;
+  }
+
+  async function ensureParentInside(file) {
+    const parent = path.dirname(file);
+    try {
+      await mkdir(parent, { recursive: true });
+    } catch (e) {
+      throw fsConflict(e);
+    }
+    const real = await realpath(parent);
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) throw forbidden();
+  }
+
+  async function readMeta(bucket, name) {
+    try {
+      return JSON.parse(await readFile(locate(metaRoot, bucket, name), 'utf8'));
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      if (['ENOENT', 'ENOTDIR', 'EISDIR'].includes(e.code)) return null;
+      throw e;
+    }
+  }
+
+  function storeObject(bucket, name, data, upload) {
+    const key = `${bucket}/${name}`;
+    const previous = writeQueues.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => {}).then(() => writeObject(bucket, name, data, upload));
+    writeQueues.set(key, next);
+    void next
+      .finally(() => {
+        if (writeQueues.get(key) === next) writeQueues.delete(key);
+      })
+      .catch(() => {});
+    return next;
+  }
+
+  async function writeObject(bucket, name, data, { contentType, fields }) {
+    const dataPath = locate(dataRoot, bucket, name);
+    const metaPath = locate(metaRoot, bucket, name);
+    await ensureParentInside(dataPath);
+    await ensureParentInside(metaPath);
+    const now = new Date().toISOString();
+    generation = Math.max(generation + 1, Date.now() * 1000);
+    const meta = {
+      name,
+      bucket,
+      generation: String(generation),
+      metageneration: '1',
+      contentType: fields.contentType ?? contentType ?? 'application/octet-stream',
+      size: data.length,
+      md5Hash: createHash('md5').update(data).digest('base64'),
+      timeCreated: now,
+      updated: now,
+      cacheControl: fields.cacheControl,
+      contentDisposition: fields.contentDisposition,
+      contentEncoding: fields.contentEncoding,
+      contentLanguage: fields.contentLanguage,
+      downloadTokens: randomUUID(),
+      metadata: fields.metadata,
+    };
+    const tmpData = path.join(tmpRoot, randomUUID());
+    const tmpMeta = path.join(tmpRoot, randomUUID());
+    try {
+      await writeFile(tmpData, data);
+      await writeFile(tmpMeta, JSON.stringify(meta, null, 2));
+      // data first: a reader that finds the metadata also finds the bytes
+      await rename(tmpData, dataPath);
+      await rename(tmpMeta, metaPath);
+    } catch (e) {
+      throw fsConflict(e);
+    } finally {
+      await rm(tmpData, { force: true });
+      await rm(tmpMeta, { force: true });
+    }
+    return meta;
+  }
+
+  function sweepSessions() {
+    const now = Date.now();
+    for (const [id, s] of sessions) if (now - s.touched > SESSION_IDLE_MS) sessions.delete(id);
+  }
+
+  // ---- request handling ----
+
+  async function handle(req, res) {
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Max-Age': '3600',
+      });
+      res.end();
+      return;
+    }
+    const { segments, query } = parseTarget(req.url ?? '/');
+    // /v0/b/{bucket}/o[/{name}]
+    if (segments.length < 4 || segments[0] !== 'v0' || segments[1] !== 'b' || segments[3] !== 'o')
+      throw notFound();
+    const bucket = decodeSegment(segments[2]);
+    validateBucket(bucket);
+    const rawName = segments.slice(4).join('/');
+
+    if (rawName === '') {
+      if (req.method !== 'POST') throw new HttpError(405, 'Only uploads are supported on this address.');
+      if (query.has('upload_id')) return continueResumable(req, res, bucket, query);
+      return startUpload(req, res, bucket, query);
+    }
+    const name = decodeSegment(rawName);
+    validateName(name);
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not supported.');
+    if (query.get('alt') === 'media') return sendMedia(req, res, bucket, name, query.get('token'));
+    await tokens.require(req);
+    const meta = await readMeta(bucket, name);
+    if (!meta) throw notFound();
+    sendJson(res, 200, resource(meta));
+  }
+
+  async function startUpload(req, res, bucket, query) {
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+    if (protocol !== 'multipart' && protocol !== 'resumable')
+      throw badRequest('Unsupported upload protocol.');
+    const queryName = query.get('name');
+    // check the caller before reading a byte of the body
+    const uid = await tokens.require(req);
+    if (queryName != null) authorizeWrite(uid, queryName);
+
+    if (protocol === 'multipart') {
+      const declared = Number(req.headers['content-length']);
+      if (declared > MAX_OBJECT_BYTES + MULTIPART_OVERHEAD_BYTES) throw tooLarge();
+      const body = await readBody(req, MAX_OBJECT_BYTES + MULTIPART_OVERHEAD_BYTES);
+      const { fields, data, partType } = parseMultipart(String(req.headers['content-type'] ?? ''), body);
+      const name = queryName ?? fields.name;
+      if (typeof name !== 'string') throw badRequest('Missing object name.');
+      authorizeWrite(uid, name);
+      if (data.length > MAX_OBJECT_BYTES) throw tooLarge();
+      const meta = await storeObject(bucket, name, data, { contentType: partType, fields });
+      sendJson(res, 200, resource(meta));
+      return;
+    }
+
+    if (String(req.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') {
+      throw badRequest('A resumable upload begins with the start command.');
+    }
+    const declared = headerNumber(req, 'x-goog-upload-header-content-length');
+    if (declared != null && declared > MAX_OBJECT_BYTES) throw tooLarge();
+    const fields = parseFields(await readJson(req));
+    const name = queryName ?? fields.name;
+    if (typeof name !== 'string') throw badRequest('Missing object name.');
+    authorizeWrite(uid, name);
+    sweepSessions();
+    const id = randomUUID();
+    sessions.set(id, {
+      id,
+      bucket,
+      name,
+      uid,
+      fields,
+      contentType: headerText(req, 'x-goog-upload-header-content-type'),
+      declared,
+      chunks: [],
+      received: 0,
+      final: null,
+      touched: Date.now(),
+    });
+    const uploadUrl = `${origin(req)}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+    res.writeHead(200, {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': uploadUrl,
+      'X-Goog-Upload-Control-URL': uploadUrl,
+      'X-Goog-Upload-Chunk-Granularity': String(CHUNK_GRANULARITY),
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    res.end('{}');
+  }
+
+  async function continueResumable(req, res, bucket, query) {
+    const session = sessions.get(String(query.get('upload_id')));
+    if (!session || session.bucket !== bucket) throw notFound();
+    const uid = await tokens.require(req);
+    if (uid !== session.uid) throw forbidden();
+    session.touched = Date.now();
+    const commands = String(req.headers['x-goog-upload-command'] ?? '')
+      .split(',')
+      .map((c) => c.trim().toLowerCase())
+      .filter(Boolean);
+
+    if (commands.includes('query')) {
+      res.writeHead(200, {
+        'X-Goog-Upload-Status': session.final ? 'final' : 'active',
+        'X-Goog-Upload-Size-Received': String(session.received),
+      });
+      res.end();
+      return;
+    }
+    if (session.final) throw badRequest('The upload is already finalized.');
+    const upload = commands.includes('upload');
+    const finalize = commands.includes('finalize');
+    if (!upload && !finalize) throw badRequest('Unknown upload command.');
+
+    if (upload) {
+      const offset = headerNumber(req, 'x-goog-upload-offset');
+      if (offset !== session.received) throw badRequest(`Upload offset must be ${session.received}.`);
+      const room = MAX_OBJECT_BYTES - session.received;
+      let chunk;
+      try {
+        chunk = await readBody(req, room);
+      } catch (e) {
+        // the whole upload counts: once it is over the limit it cannot be finished
+        if (e instanceof HttpError && e.status === 413) sessions.delete(session.id);
+        throw e;
+      }
+      session.chunks.push(chunk);
+      session.received += chunk.length;
+    } else {
+      await readBody(req, 0);
+    }
+
+    if (!finalize) {
+      res.writeHead(200, {
+        'X-Goog-Upload-Status': 'active',
+        'X-Goog-Upload-Size-Received': String(session.received),
+      });
+      res.end();
+      return;
+    }
+    if (session.declared != null && session.declared !== session.received) {
+      throw badRequest(`Received ${session.received} bytes of the declared ${session.declared}.`);
+    }
+    const data = Buffer.concat(session.chunks);
+    session.chunks = [];
+    const meta = await storeObject(session.bucket, session.name, data, {
+      contentType: session.contentType,
+      fields: session.fields,
+    });
+    session.final = meta;
+    res.setHeader('X-Goog-Upload-Status', 'final');
+    res.setHeader('X-Goog-Upload-Size-Received', String(session.received));
+    sendJson(res, 200, resource(meta));
+  }
+
+  async function sendMedia(req, res, bucket, name, token) {
+    const meta = await (async () => {
+      if (token == null) {
+        await tokens.require(req);
+        return readMeta(bucket, name);
+      }
+      const found = await readMeta(bucket, name);
+      if (!found || !hasToken(found, token)) throw forbidden();
+      return found;
+    })();
+    if (!meta) throw notFound();
+    const file = locate(dataRoot, bucket, name);
+    res.writeHead(200, {
+      'Content-Type': meta.contentType,
+      'Content-Length': String(meta.size),
+      'X-Content-Type-Options': 'nosniff',
+      ...(meta.contentDisposition ? { 'Content-Disposition': meta.contentDisposition } : {}),
+      ...(meta.cacheControl ? { 'Cache-Control': meta.cacheControl } : {}),
+      ...(meta.contentEncoding ? { 'Content-Encoding': meta.contentEncoding } : {}),
+      ...(meta.contentLanguage ? { 'Content-Language': meta.contentLanguage } : {}),
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    await new Promise((resolve) => {
+      const stream = createReadStream(file);
+      stream.on('error', () => {
+        res.destroy();
+        resolve();
+      });
+      stream.on('end', resolve);
+      stream.pipe(res);
+    });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (!(e instanceof HttpError)) console.error('[storage] request failed:', e);
+      const status = e instanceof HttpError ? e.status : 500;
+      const message = e instanceof HttpError ? e.message : 'Internal error.';
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // an unread body would otherwise be parsed as the next request
+      if (!req.complete) res.setHeader('Connection', 'close');
+      sendJson(res, status, { error: { code: status, message } });
+      if (!req.complete) drainThenClose(req, res);
+    });
+  });
+  server.requestTimeout = 5 * 60 * 1000;
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+
+  function origin(req) {
+    const h = String(req.headers.host ?? '');
+    // the client follows this address, so it must be the one it reached us at
+    return /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(h) ? `http://${h}` : url;
+  }
+
+  return {
+    port: actualPort,
+    url,
+    close: () =>
+      new Promise((resolve) => {
+        sessions.clear();
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      }),
+  };
+}
+
+// ---- authentication ----
+
+class TokenVerifier {
+  constructor(authEmulatorHost, projectId) {
+    this.lookupUrl = `http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any`;
+    this.projectId = projectId;
+    /** @type {Map<string, { uid: string, until: number }>} */
+    this.cache = new Map();
+  }
+
+  /** The caller's uid; a 401 when the request carries no valid ID token. */
+  async require(req) {
+    const header = String(req.headers.authorization ?? '');
+    const match = /^Firebase\s+(\S+)$/.exec(header);
+    if (!match) throw unauthenticated();
+    return this.verify(match[1]);
+  }
+
+  async verify(token) {
+    const now = Date.now();
+    const cached = this.cache.get(token);
+    if (cached && cached.until > now) return cached.uid;
+    this.cache.delete(token);
+
+    // The Auth emulator does not check a token's expiry or project; real Storage does.
+    const claims = decodeJwtPayload(token);
+    if (!claims || typeof claims.exp !== 'number') throw unauthenticated();
+    if (claims.exp * 1000 <= now) throw unauthenticated('Unauthorized: the ID token has expired.');
+    if (this.projectId && claims.aud !== this.projectId)
+      throw unauthenticated('Unauthorized: the ID token belongs to another project.');
+
+    let res;
+    try {
+      res = await fetch(this.lookupUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+        signal: AbortSignal.timeout(10_000),
+      });
+    } catch {
+      throw new HttpError(503, 'The Auth emulator is not reachable.');
+    }
+    const body = await res.json().catch(() => null);
+    if (res.status >= 500) throw new HttpError(503, 'The Auth emulator failed.');
+    const uid = res.ok ? body?.users?.[0]?.localId : undefined;
+    if (typeof uid !== 'string' || uid === '' || body.users[0].disabled) throw unauthenticated();
+
+    if (this.cache.size >= TOKEN_CACHE_MAX) this.cache.clear();
+    this.cache.set(token, { uid, until: Math.min(now + TOKEN_CACHE_MS, claims.exp * 1000) });
+    return uid;
+  }
+}
+
+function decodeJwtPayload(token) {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return payload && typeof payload === 'object' ? payload : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The one write rule of storage.rules: images/{uid}/... for that uid only. */
+function authorizeWrite(uid, name) {
+  validateName(name);
+  const segments = name.split('/');
+  if (segments[0] !== 'images' || segments[1] !== uid) throw forbidden();
+}
+
+function hasToken(meta, token) {
+  const given = Buffer.from(token);
+  return String(meta.downloadTokens ?? '')
+    .split(',')
+    .filter(Boolean)
+    .some((t) => {
+      const known = Buffer.from(t);
+      return known.length === given.length && timingSafeEqual(known, given);
+    });
+}
+
+// ---- parsing and validation ----
+
+function parseTarget(rawUrl) {
+  // split the raw target ourselves: WHATWG URL parsing would resolve dot segments
+  const q = rawUrl.indexOf('?');
+  const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
+  const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
+  const segments = pathname.split('/').slice(1);
+  return { segments, query };
+}
+
+function decodeSegment(raw) {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw badRequest('Malformed percent-encoding in the address.');
+  }
+}
+
+function validateBucket(bucket) {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,221}$/.test(bucket) || bucket.includes('..'))
+    throw badRequest('Invalid bucket name.');
+}
+
+function validateName(name) {
+  if (typeof name !== 'string' || name === '') throw badRequest('Invalid object name: empty.');
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw badRequest('Invalid object name: too long.');
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw badRequest('Invalid object name: control characters.');
+  if (name.includes('\\')) throw badRequest('Invalid object name: backslash.');
+  for (const segment of name.split('/')) {
+    if (segment === '') throw badRequest('Invalid object name: empty path segment.');
+    if (segment === '.' || segment === '..') throw badRequest('Invalid object name: relative path segment.');
+  }
+}
+
+const STRING_FIELDS = [
+  'name',
+  'contentType',
+  'cacheControl',
+  'contentDisposition',
+  'contentEncoding',
+  'contentLanguage',
+];
+
+function parseFields(json) {
+  const fields = {};
+  if (!json || typeof json !== 'object' || Array.isArray(json)) return fields;
+  for (const key of STRING_FIELDS) if (typeof json[key] === 'string') fields[key] = json[key];
+  if (json.metadata && typeof json.metadata === 'object' && !Array.isArray(json.metadata)) {
+    const custom = {};
+    for (const [k, v] of Object.entries(json.metadata)) if (v != null) custom[k] = String(v);
+    if (Object.keys(custom).length) fields.metadata = custom;
+  }
+  return fields;
+}
+
+function parseJson(buffer) {
+  if (buffer.length === 0) return null;
+  try {
+    return JSON.parse(buffer.toString('utf8'));
+  } catch {
+    throw badRequest('The metadata is not valid JSON.');
+  }
+}
+
+async function readJson(req) {
+  return parseJson(await readBody(req, MAX_JSON_BYTES));
+}
+
+/** multipart/related as the SDK sends it: a JSON metadata part, then the bytes. */
+function parseMultipart(contentType, body) {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!/^multipart\/related/i.test(contentType) || !m) throw badRequest('Expected a multipart/related body.');
+  const boundary = m[1] ?? m[2];
+  const delimiter = Buffer.from(`--${boundary}`);
+  const crlf2 = Buffer.from('\r\n\r\n');
+
+  if (body.indexOf(delimiter) !== 0) throw badRequest('Malformed multipart body.');
+  const metaHeadersEnd = body.indexOf(crlf2, delimiter.length);
+  if (metaHeadersEnd === -1) throw badRequest('Malformed multipart body.');
+  const second = body.indexOf(Buffer.from(`\r\n--${boundary}\r\n`), metaHeadersEnd);
+  if (second === -1) throw badRequest('Malformed multipart body.');
+  const fields = parseFields(parseJson(body.subarray(metaHeadersEnd + 4, second)));
+
+  const partStart = second + 2 + delimiter.length + 2;
+  const partHeadersEnd = body.indexOf(crlf2, partStart);
+  if (partHeadersEnd === -1) throw badRequest('Malformed multipart body.');
+  const partHeaders = body.subarray(partStart, partHeadersEnd).toString('utf8');
+  const typeMatch = /^content-type:\s*(.+)$/im.exec(partHeaders);
+  // the bytes may contain anything, so look for the closing boundary from the end
+  const closing = body.lastIndexOf(Buffer.from(`\r\n--${boundary}--`));
+  if (closing === -1 || closing < partHeadersEnd + 4) throw badRequest('Malformed multipart body.');
+  return { fields, data: body.subarray(partHeadersEnd + 4, closing), partType: typeMatch?.[1].trim() };
+}
+
+/** Reads the whole body, failing with 413 as soon as it passes `limit` bytes. */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(tooLarge());
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    let done = false;
+    const onData = (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.once('end', () => {
+      if (!done) resolve(Buffer.concat(chunks));
+    });
+    req.once('error', (e) => {
+      if (!done) reject(e);
+    });
+  });
+}
+
+// After an early error the client may still be sending: let it finish for a moment
+// (discarding the bytes) so it reads our answer rather than a reset, then hang up.
+function drainThenClose(req, res) {
+  let discarded = 0;
+  const timer = setTimeout(() => req.socket.destroy(), 5000);
+  timer.unref();
+  req.on('data', (chunk) => {
+    discarded += chunk.length;
+    if (discarded > 4 * MAX_OBJECT_BYTES) req.socket.destroy();
+  });
+  req.once('end', () => clearTimeout(timer));
+  res.once('finish', () => {
+    if (req.complete) clearTimeout(timer);
+  });
+  req.resume();
+}
+
+function headerText(req, name) {
+  const v = req.headers[name];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+function headerNumber(req, name) {
+  const v = headerText(req, name);
+  if (v === undefined) return undefined;
+  if (!/^\d+$/.test(v)) throw badRequest(`Invalid ${name} header.`);
+  return Number(v);
+}
+
+function fsConflict(e) {
+  if (['EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY'].includes(e?.code)) {
+    return new HttpError(409, 'The object name clashes with an existing object or folder.');
+  }
+  return e;
+}
+
+// ---- responses ----
+
+function resource(meta) {
+  return {
+    kind: 'storage#object',
+    id: `${meta.bucket}/${meta.name}/${meta.generation}`,
+    name: meta.name,
+    bucket: meta.bucket,
+    generation: meta.generation,
+    metageneration: meta.metageneration,
+    contentType: meta.contentType,
+    timeCreated: meta.timeCreated,
+    updated: meta.updated,
+    storageClass: 'STANDARD',
+    size: String(meta.size),
+    md5Hash: meta.md5Hash,
+    cacheControl: meta.cacheControl,
+    contentDisposition: meta.contentDisposition,
+    contentEncoding: meta.contentEncoding ?? 'identity',
+    contentLanguage: meta.contentLanguage,
+    etag: meta.md5Hash,
+    downloadTokens: meta.downloadTokens,
+    metadata: meta.metadata,
+  };
+}
+
+function setCors(req, res) {
+  // credentials travel in the Authorization header, never in cookies
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  res.setHeader('Vary', 'Origin');
+}
+
+function sendJson(res, status, value) {
+  const body = JSON.stringify(value);
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', String(Buffer.byteLength(body)));
+  res.end(body);
+}
+
+// ---- standalone ----
+
+function parseArgs(argv) {
+  const out = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const m = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
+    if (!m) throw new Error(`unexpected argument: ${arg}`);
+    out[m[1]] = m[2] ?? argv[++i];
+  }
+  return out;
+}
+
+// Run as a script (not when imported by the backend or a test).
+if (process.argv[1] && path.basename(process.argv[1]) === 'storage_emulator.mjs') {
+  const args = parseArgs(process.argv.slice(2));
+  const emulator = await startStorageEmulator({
+    host: args.host ?? '127.0.0.1',
+    port: Number(args.port ?? 9199),
+    dir: args.dir ?? path.resolve('.backend-data', 'storage'),
+    authEmulatorHost: args['auth-emulator-host'] ?? process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    projectId: args.project ?? process.env.GCLOUD_PROJECT,
+  });
+  console.log(`Storage emulator ready at ${emulator.url}`);
+  const stop = () => void emulator.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,103 @@
+import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
+
+import { createAuth } from './create_auth';
+import { type FirebaseSettings, readFirebaseSettings } from '../../firebase_options';
+
+/**
+ * The one place that initialises the Firebase app. Everything else asks it for the
+ * services, so the screens and records never know whether they talk to the local
+ * emulators or to a real project.
+ */
+interface Services {
+  app: FirebaseApp;
+  settings: FirebaseSettings;
+  firestore?: Firestore;
+  auth?: Auth;
+  functions?: Functions;
+  storage?: FirebaseStorage;
+}
+
+let services: Services | null = null;
+let pendingSettings: FirebaseSettings | null = null;
+
+/**
+ * Chooses the settings before the first use (tests give each file its own project).
+ * Calling it after the app exists is a programming error.
+ */
+export function configureFirebase(settings: Partial<FirebaseSettings> & { projectId?: string }): void {
+  if (services) throw new Error('Firebase is already initialised; configure it before first use.');
+  const base = readFirebaseSettings();
+  const options = { ...base.options, ...settings.options };
+  if (settings.projectId) {
+    options.projectId = settings.projectId;
+    options.storageBucket = `${settings.projectId}.appspot.com`;
+    options.appId = `1:000000000000:web:${settings.projectId}`;
+  }
+  pendingSettings = {
+    options,
+    emulators: settings.emulators === undefined ? base.emulators : settings.emulators,
+  };
+}
+
+function ensure(): Services {
+  if (services) return services;
+  const settings = pendingSettings ?? readFirebaseSettings();
+  const app = getApps().length ? getApp() : initializeApp(settings.options);
+  services = { app, settings };
+  return services;
+}
+
+function split(hostPort: string): [string, number] {
+  const at = hostPort.lastIndexOf(':');
+  return [hostPort.slice(0, at), Number(hostPort.slice(at + 1))];
+}
+
+export function initializeFirebase(): FirebaseApp {
+  return ensure().app;
+}
+
+export function firebaseSettings(): FirebaseSettings {
+  return ensure().settings;
+}
+
+export function firestore(): Firestore {
+  const s = ensure();
+  if (!s.firestore) {
+    s.firestore = getFirestore(s.app);
+    if (s.settings.emulators) connectFirestoreEmulator(s.firestore, ...split(s.settings.emulators.firestore));
+  }
+  return s.firestore;
+}
+
+export function auth(): Auth {
+  const s = ensure();
+  if (!s.auth) {
+    s.auth = createAuth(s.app);
+    if (s.settings.emulators) {
+      connectAuthEmulator(s.auth, `http://${s.settings.emulators.auth}`, { disableWarnings: true });
+    }
+  }
+  return s.auth;
+}
+
+export function functions(): Functions {
+  const s = ensure();
+  if (!s.functions) {
+    s.functions = getFunctions(s.app);
+    if (s.settings.emulators) connectFunctionsEmulator(s.functions, ...split(s.settings.emulators.functions));
+  }
+  return s.functions;
+}
+
+export function storage(): FirebaseStorage {
+  const s = ensure();
+  if (!s.storage) {
+    s.storage = getStorage(s.app);
+    if (s.settings.emulators) connectStorageEmulator(s.storage, ...split(s.settings.emulators.storage));
+  }
+  return s.storage;
+}

@@ -1,0 +1,58 @@
+// Test helpers for files that talk to the emulators.
+import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+
+import { DEMO_PROJECT_ID } from '../firebase_options';
+import { auth, configureFirebase, firebaseSettings } from '../platform/firebase';
+
+let counter = 0;
+
+/** Creates and signs in a fresh e-mail user on the Auth emulator of this file's project. */
+export async function signInTestUser(name = 'user'): Promise<User> {
+  counter += 1;
+  const email = `${name}-${counter}-${Date.now()}@example.com`.toLowerCase();
+  const credential = await createUserWithEmailAndPassword(auth(), email, 'password-123');
+  return credential.user;
+}
+
+export async function signOutTestUser(): Promise<void> {
+  await signOut(auth());
+}
+
+/** The project id of this test file (each file has its own). */
+export function testProjectId(): string {
+  return firebaseSettings().options.projectId;
+}
+
+/** Removes every document of this file's project, through the emulator's own endpoint. */
+export async function clearFirestore(): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  const res = await fetch(
+    `http://${host}/emulator/v1/projects/${testProjectId()}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!res.ok) throw new Error(`clearing Firestore failed: ${res.status}`);
+}
+
+/** Writes a document bypassing the security rules (as the server would). */
+export async function adminSet(path: string, fields: Record<string, unknown>): Promise<void> {
+  const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
+  const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+  const env = await initializeTestEnvironment({
+    projectId: testProjectId(),
+    firestore: { host, port: Number(port) },
+  });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const { doc, setDoc } = await import('firebase/firestore');
+    await setDoc(doc(ctx.firestore(), path), fields);
+  });
+  await env.cleanup();
+}
+
+/**
+ * Server functions run in the backend's own project, so a file that calls them uses
+ * that project instead of its private one (and keeps its data apart by fresh ids).
+ * Call it at the top of the file, before anything touches Firebase.
+ */
+export function shareBackendProject(): void {
+  configureFirebase({ projectId: DEMO_PROJECT_ID });
+}
