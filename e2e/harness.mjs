@@ -3,9 +3,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import { startBackend } from '../scripts/backend.mjs';
+import { launchChromium } from '../scripts/browser.mjs';
 import { findChromium, ROOT, run } from '../scripts/lib.mjs';
 import { pageSettings, serveWeb } from '../scripts/serve_web.mjs';
 
@@ -30,17 +29,7 @@ export async function startJourney() {
   ensureWebExport();
   const backend = await startBackend({ quiet: true });
   const web = await serveWeb({ dir: DIST, settings: pageSettings(backend.env) });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium({ executablePath });
   return {
     backend,
     web,

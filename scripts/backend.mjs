@@ -39,7 +39,9 @@ function firestoreJar() {
 async function choosePorts(fixed) {
   const ports = {};
   for (const [name, preferred] of Object.entries(DEFAULT_PORTS)) {
-    if (fixed && (await isPortFree(preferred))) ports[name] = preferred;
+    // the hub and the log port are the tools' own business: never worth a clash
+    if (name === 'hub' || name === 'logging') ports[name] = await freePort();
+    else if (fixed && (await isPortFree(preferred))) ports[name] = preferred;
     else if (fixed) throw new Error(`port ${preferred} (${name}) is in use: is another backend running?`);
     else ports[name] = await freePort();
   }
@@ -104,7 +106,14 @@ function firestoreSeed(dir) {
  * can run it too when the parent was killed without a chance to clean up.
  */
 export async function shutdown(descriptor) {
-  const { groups, firestorePort, persistDir } = descriptor;
+  const { groups, firestorePort, persistDir, adopted = [] } = descriptor;
+  for (const pid of adopted) {
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   if (persistDir && firestorePort) {
     try {
       await exportFirestore(firestorePort, path.join(persistDir, 'firestore'));
@@ -153,7 +162,7 @@ export async function startBackend({
   mkdirSync(runDir, { recursive: true });
   const logFile = createWriteStream(path.join(runDir, 'backend.log'));
   const groups = {};
-  const descriptor = { groups, firestorePort: null, persistDir };
+  const descriptor = { groups, firestorePort: null, persistDir, adopted: [] };
   const children = [];
   let storage = null;
   let reaper = null;
@@ -298,9 +307,16 @@ export async function startBackend({
       EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
       EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(storagePort),
     };
+    // Processes that live beside the backend (the dev server) stop with it, even when
+    // our own process is killed outright.
+    const adopt = (pid) => {
+      descriptor.adopted.push(pid);
+      startReaper();
+    };
     return {
       ports: { ...ports, storage: storagePort },
       env,
+      adopt,
       projectId: PROJECT_ID,
       runDir,
       stop,

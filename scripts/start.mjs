@@ -14,11 +14,12 @@ async function main() {
   });
   log('local backend ready', JSON.stringify(backend.ports));
   const webPort = process.env.PORT ?? '8081';
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
+  const expo = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', webPort], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...backend.env, EXPO_OFFLINE: '1', BROWSER: 'none' },
   });
+  backend.adopt(expo.pid);
   log(`open http://localhost:${webPort} in a browser (Expo Go or a dev build can use the same server)`);
 
   let stopping = false;

@@ -77,7 +77,7 @@ export async function startStorageEmulator({
   const realRoot = await realpath(root);
 
   const tokens = new TokenVerifier(authEmulatorHost, projectId);
-  /** @type {Map<string, UploadSession>} */
+  // resumable uploads in progress, by upload id; each holds its chunks in memory
   const sessions = new Map();
   /** @type {Map<string, Promise<unknown>>} writes to one object run one after another */
   const writeQueues = new Map();
