@@ -1,5 +1,7 @@
 // Per test file: a Firebase project of its own, so files running in parallel never
 // see each other's documents or users.
+import { deleteApp, getApps } from 'firebase/app';
+
 import { configureFirebase } from '../src/platform/firebase';
 
 const testPath = expect.getState().testPath ?? 'unknown';
@@ -21,4 +23,14 @@ configureFirebase({
     functions: host('FIREBASE_FUNCTIONS_EMULATOR_HOST', process.env.FIREBASE_FUNCTIONS_EMULATOR_HOST),
     storage: host('FIREBASE_STORAGE_EMULATOR_HOST', process.env.FIREBASE_STORAGE_EMULATOR_HOST),
   },
+});
+
+// Close the file's app-wide Firebase client so its worker can exit (no lingering
+// listeners); apps a test made itself are the test's to close.
+afterAll(async () => {
+  await Promise.all(
+    getApps()
+      .filter((app) => app.name === '[DEFAULT]')
+      .map((app) => deleteApp(app).catch(() => {})),
+  );
 });

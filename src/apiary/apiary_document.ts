@@ -1,0 +1,214 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getDoc,
+  getDocs,
+  limitToLast,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import { Apiary } from './apiary';
+import type { Component } from '../hive/builder/component';
+import { ComponentDocument } from '../hive/builder/component_document';
+import { Hive } from '../hive/hive';
+import { HiveDocument } from '../hive/hive_document';
+import { Tag } from '../hive/tags/tag';
+import { Equipment } from '../inspection/equipment/equipment';
+import { Inspection } from '../inspection/inspection';
+import type { LexoRank } from '../lexo_rank/lexo_rank';
+import { firestore } from '../platform/firebase';
+import {
+  latestSuggestions,
+  recordSuggestion,
+  type SuggestionCollection,
+} from '../suggestions/apiary_suggestions';
+import type { Suggestion } from '../suggestions/suggestion';
+import type { SuggestionDocument } from '../suggestions/suggestion_document';
+import { assertDocumentId } from '../util/document_id';
+import { TagAlreadyCreated } from '../util/errors';
+import { documentData } from '../util/stored_map';
+import { queryListStream, queryStream, type Stream } from '../util/stream';
+
+/** The reference of an apiary's document; the id must be a single path segment. */
+export function apiaryReference(apiaryId: string): DocumentReference {
+  return doc(firestore(), 'apiaries', assertDocumentId(apiaryId, 'apiary id'));
+}
+
+/**
+ * An apiary with its document: the reads and writes on the apiary's sub-collections that several screens
+ * share. It keeps no cache and no subscription; each getter builds its query when it is read.
+ */
+export class ApiaryDocument {
+  constructor(
+    readonly reference: DocumentReference,
+    readonly apiary: Apiary,
+  ) {}
+
+  /** Fails when the document does not exist or cannot be read as an apiary. */
+  static fromDocumentSnapshot(snapshot: DocumentSnapshot): ApiaryDocument {
+    return new ApiaryDocument(snapshot.ref, Apiary.fromJson(documentData(snapshot, 'apiary')));
+  }
+
+  /** Reads the apiary once; fails for an id that is not a single path segment, or a missing document. */
+  static async byId(apiaryId: string): Promise<ApiaryDocument> {
+    return ApiaryDocument.fromDocumentSnapshot(await getDoc(apiaryReference(apiaryId)));
+  }
+
+  get id(): string {
+    return this.reference.id;
+  }
+
+  get name(): string | null {
+    return this.apiary.name;
+  }
+
+  private collection(name: string) {
+    return collection(this.reference, name);
+  }
+
+  private get hivesByCreation() {
+    return query(this.collection('hives'), orderBy('created_at', 'desc'));
+  }
+
+  /** The living hives, newest first. */
+  get hivesStream(): Stream<HiveDocument[]> {
+    return queryStream(this.hivesByCreation, (snapshot) => livingHives(snapshot.docs));
+  }
+
+  /** The living hives, newest first, read once. */
+  get hives(): Promise<HiveDocument[]> {
+    return getDocs(this.hivesByCreation).then((snapshot) => livingHives(snapshot.docs));
+  }
+
+  private get hivesByRank() {
+    return query(this.collection('hives'), orderBy('rank'), orderBy('created_at', 'desc'));
+  }
+
+  /**
+   * Every hive, dead ones included, in the database's rank order: null ranks first, and a hive document
+   * without a "rank" key is not returned at all.
+   */
+  get orderedHives(): Promise<HiveDocument[]> {
+    return getDocs(this.hivesByRank).then((snapshot) => snapshot.docs.map(HiveDocument.fromDocumentSnapshot));
+  }
+
+  get deadHives(): Stream<HiveDocument[]> {
+    return queryListStream(
+      query(this.collection('hives'), where('dead', '==', true), orderBy('created_at')),
+      HiveDocument.fromDocumentSnapshot,
+    );
+  }
+
+  /** The rank for a new hive: after the highest one; none when there is no hive, or the last has no rank. */
+  get nextRank(): Promise<LexoRank | null> {
+    return getDocs(query(this.hivesByRank, limitToLast(1))).then((snapshot) => {
+      if (snapshot.empty) return null;
+      const last = Hive.fromJson(documentData(snapshot.docs[0], 'hive'));
+      return last.rank?.genNext() ?? null;
+    });
+  }
+
+  get equipment(): Stream<Equipment[]> {
+    return queryListStream(
+      query(this.collection('equipment'), orderBy('created_at')),
+      Equipment.fromDocumentSnapshot,
+    );
+  }
+
+  get tags(): Stream<Tag[]> {
+    return queryListStream(query(this.collection('tags'), orderBy('name')), Tag.fromDocumentSnapshot);
+  }
+
+  /** The inspections of every hive of the apiary, newest first. */
+  get inspections(): Stream<Inspection[]> {
+    return queryListStream(
+      query(this.collection('inspections'), orderBy('date', 'desc')),
+      Inspection.fromSnapshot,
+    );
+  }
+
+  /** The number of open tasks, the apiary's and its hives' alike. */
+  getNumberOfTasks(): Stream<number> {
+    return queryStream(
+      query(this.collection('tasks'), where('is_complete', '==', false)),
+      (snapshot) => snapshot.size,
+    );
+  }
+
+  customComponents(): Stream<ComponentDocument[]> {
+    return queryListStream(
+      query(this.collection('components'), orderBy('created_at')),
+      ComponentDocument.fromDocumentSnapshot,
+    );
+  }
+
+  async addCustomComponent(component: Component): Promise<ComponentDocument> {
+    const reference = await addDoc(this.collection('components'), component.toJson());
+    return new ComponentDocument(reference, component);
+  }
+
+  /** The 10 most recently used entries of one of the apiary's suggestion collections. */
+  getSuggestions(collectionName: SuggestionCollection): Stream<SuggestionDocument[]> {
+    return latestSuggestions(this.reference, collectionName, 10);
+  }
+
+  addSuggestion(collectionName: SuggestionCollection, suggestion: Suggestion): Promise<void> {
+    return recordSuggestion(this.reference, collectionName, suggestion);
+  }
+
+  /** Adds the tag unless the apiary has one of that exact name; then fails with `TagAlreadyCreated`. */
+  async addTag(tag: Tag): Promise<DocumentReference> {
+    const tags = this.collection('tags');
+    const found = await getDocs(query(tags, where('name', '==', tag.name)));
+    if (!found.empty) throw new TagAlreadyCreated();
+    return addDoc(tags, tag.toJson());
+  }
+
+  /**
+   * Removes the tag from the apiary and from every hive that carries it in this colour (such a hive loses
+   * all its tags of that name). Deletions and hive updates run side by side; the first failure is reported
+   * once all have finished.
+   */
+  async removeTag(tag: Tag): Promise<void> {
+    const work: Promise<unknown>[] = [];
+    try {
+      const found = await getDocs(query(this.collection('tags'), where('name', '==', tag.name)));
+      for (const document of found.docs) work.push(deleteDoc(document.ref));
+      const hives = await getDocs(
+        query(this.collection('hives'), where('tags', 'array-contains', tag.toJson())),
+      );
+      for (const document of hives.docs) {
+        work.push(
+          Promise.resolve().then(() => {
+            const remaining = Hive.fromJson(documentData(document, 'hive')).tags.filter(
+              (t) => !t.isDuplicate(tag),
+            );
+            return updateDoc(document.ref, { tags: remaining.map((t) => t.toJson()) });
+          }),
+        );
+      }
+    } catch (error) {
+      // What was started still runs to its end before the failure is reported.
+      await Promise.allSettled(work);
+      throw error;
+    }
+    const results = await Promise.allSettled(work);
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  }
+
+  async addImageToGallery(imageUrl: string): Promise<void> {
+    await addDoc(this.collection('gallery'), { created_at: new Date(), image_url: imageUrl });
+  }
+}
+
+function livingHives(documents: DocumentSnapshot[]): HiveDocument[] {
+  return documents.map(HiveDocument.fromDocumentSnapshot).filter((document) => !document.hive.dead);
+}

@@ -1,0 +1,231 @@
+import {
+  collection,
+  doc,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import { ApiaryDocument, apiaryReference } from '../apiary/apiary_document';
+import { HarvestDocument } from './harvest/harvest_document';
+import { Inspection } from '../inspection/inspection';
+import { Task } from '../inspection/tasks/task';
+import {
+  latestSuggestions,
+  recordSuggestion,
+  type SuggestionCollection,
+} from '../suggestions/apiary_suggestions';
+import type { Suggestion } from '../suggestions/suggestion';
+import type { SuggestionDocument } from '../suggestions/suggestion_document';
+import { assertDocumentId } from '../util/document_id';
+import { DeletedException, TagAlreadyCreated } from '../util/errors';
+import { documentData } from '../util/stored_map';
+import { queryListStream, type Stream } from '../util/stream';
+import type { Component } from './builder/component';
+import type { HiveType } from './builder/hive_type';
+import type { DeathCertificate } from './death/death_certificate';
+import { Hive } from './hive';
+import { Tag } from './tags/tag';
+
+/**
+ * A hive with its document in its apiary's "hives": the reads and writes on one hive that several screens
+ * share. `hive` is the record as it was read (plus the in-memory changes of `removeTag` and `setHiveType`);
+ * screens that show a hive follow `stream`. No cache, no subscription.
+ */
+export class HiveDocument {
+  constructor(
+    readonly reference: DocumentReference,
+    readonly hive: Hive,
+  ) {}
+
+  /** Fails when the document does not exist or cannot be read as a hive. */
+  static fromDocumentSnapshot(snapshot: DocumentSnapshot): HiveDocument {
+    return new HiveDocument(snapshot.ref, Hive.fromJson(documentData(snapshot, 'hive')));
+  }
+
+  /** The reference of a hive's document; both ids must be single path segments. */
+  static referenceById(apiaryId: string, hiveId: string): DocumentReference {
+    return doc(apiaryReference(apiaryId), 'hives', assertDocumentId(hiveId, 'hive id'));
+  }
+
+  /**
+   * Reads a hive named from outside (a link, a tag, a record's "hive_id") once: none when the document does
+   * not exist; fails for ids that are not single path segments and for a hive that cannot be read.
+   */
+  static async findById(apiaryId: string, hiveId: string): Promise<HiveDocument | null> {
+    const snapshot = await getDoc(HiveDocument.referenceById(apiaryId, hiveId));
+    return snapshot.exists() ? HiveDocument.fromDocumentSnapshot(snapshot) : null;
+  }
+
+  get id(): string {
+    return this.reference.id;
+  }
+
+  /** The apiary document two levels above the hive's. */
+  private get _apiary(): DocumentReference | null {
+    return this.reference.parent.parent;
+  }
+
+  private get apiaryRef(): DocumentReference {
+    const apiary = this._apiary;
+    if (apiary === null) throw new Error(`The hive ${this.reference.path} is not inside an apiary`);
+    return apiary;
+  }
+
+  /**
+   * The hive, live. A snapshot of the document gone gives a `DeletedException` error; the stream goes on and
+   * yields again should the document come back. Unreadable data and database errors arrive as errors too.
+   */
+  get stream(): Stream<HiveDocument> {
+    return (onNext, onError) =>
+      onSnapshot(
+        this.reference,
+        (snapshot) => {
+          let value: HiveDocument;
+          try {
+            if (!snapshot.exists()) throw new DeletedException('This hive has been deleted');
+            value = HiveDocument.fromDocumentSnapshot(snapshot);
+          } catch (error) {
+            onError?.(error);
+            return;
+          }
+          onNext(value);
+        },
+        (error) => onError?.(error),
+      );
+  }
+
+  /** The parent apiary, read once; fails when it is missing. */
+  get apiary(): Promise<ApiaryDocument> {
+    return Promise.resolve()
+      .then(() => getDoc(this.apiaryRef))
+      .then(ApiaryDocument.fromDocumentSnapshot);
+  }
+
+  get apiaryId(): string {
+    return this.apiaryRef.id;
+  }
+
+  /** Every tag of the parent apiary, in the database's own order. */
+  get allTags(): Promise<Tag[]> {
+    const apiary = this._apiary;
+    if (apiary === null) return Promise.resolve([]);
+    return getDocs(collection(apiary, 'tags')).then((snapshot) =>
+      snapshot.docs.map(Tag.fromDocumentSnapshot),
+    );
+  }
+
+  /** The hive's open tasks, newest first. */
+  get tasks(): Stream<Task[]> {
+    return queryListStream(
+      query(
+        collection(this.apiaryRef, 'tasks'),
+        where('hive_id', '==', this.id),
+        where('is_complete', '==', false),
+        orderBy('created_at', 'desc'),
+      ),
+      Task.fromDocumentSnapshot,
+    );
+  }
+
+  get harvests(): Stream<HarvestDocument[]> {
+    return queryListStream(
+      query(collection(this.reference, 'harvests'), orderBy('date', 'desc')),
+      HarvestDocument.fromDocumentSnapshot,
+    );
+  }
+
+  get inspections(): Stream<Inspection[]> {
+    return queryListStream(
+      query(
+        collection(this.apiaryRef, 'inspections'),
+        where('hive_id', '==', this.id),
+        orderBy('date', 'desc'),
+      ),
+      Inspection.fromSnapshot,
+    );
+  }
+
+  /** Writes the whole hive; not waited for, and a failure is only logged. */
+  save(): void {
+    updateDoc(this.reference, { ...this.hive.toJson() }).catch((error: unknown) =>
+      console.warn(`Could not save the hive ${this.reference.path}`, error),
+    );
+  }
+
+  /** Removes that very tag object (not another one with the same name and colour), then writes the list. */
+  async removeTag(tag: Tag): Promise<void> {
+    const index = this.hive.tags.indexOf(tag);
+    if (index >= 0) this.hive.tags.splice(index, 1);
+    await updateDoc(this.reference, { tags: this.hive.tags.map((t) => t.toJson()) });
+  }
+
+  /** Puts the component on top of the stack as stored now, not as this copy of the hive holds it. */
+  async addComponent(component: Component): Promise<void> {
+    const stored = HiveDocument.fromDocumentSnapshot(await getDoc(this.reference)).hive;
+    const components = [component, ...(stored.components ?? [])];
+    await updateDoc(this.reference, { components: components.map((c) => c.toJson()) });
+  }
+
+  async setHorizontalComponent(component: Component): Promise<void> {
+    await updateDoc(this.reference, { horizontal_component: component.toJson() });
+  }
+
+  async setHiveType(hiveType: HiveType): Promise<void> {
+    this.hive.hiveType = hiveType;
+    await updateDoc(this.reference, { hive_type: this.hive.hiveTypeJson });
+  }
+
+  /**
+   * Marks the hive dead or alive. A change of state moves the apiary's "hive_count" by one from the value
+   * read now (not waited for); the hive's own update is waited for. A stored certificate stays when the hive
+   * comes back to life.
+   */
+  async markDead(dead: boolean, options: { certificate?: DeathCertificate | null } = {}): Promise<void> {
+    const before = this.hive.dead;
+    if (before !== dead) {
+      const apiary = await this.apiary;
+      const count = apiary.apiary.hiveCount;
+      const hiveCount = dead ? (count ?? 1) - 1 : (count ?? 0) + 1;
+      updateDoc(apiary.reference, { hive_count: hiveCount }).catch((error: unknown) =>
+        console.warn(`Could not update the hive count of ${apiary.reference.path}`, error),
+      );
+    }
+    const certificate = options.certificate;
+    await updateDoc(
+      this.reference,
+      certificate ? { dead, death_certificate: certificate.toJson() } : { dead },
+    );
+  }
+
+  /**
+   * Adds the tag unless the hive already carries one of that name. The apiary learns the name on the side:
+   * that it already knew it is expected, any other failure is only logged.
+   */
+  async addTag(tag: Tag): Promise<void> {
+    if (this.hive.tags.some((t) => t.isDuplicate(tag))) return;
+    const tags = [...this.hive.tags, tag];
+    this.apiary
+      .then((apiary) => apiary.addTag(tag))
+      .catch((error: unknown) => {
+        if (!(error instanceof TagAlreadyCreated))
+          console.warn(`Could not add the tag "${tag.name}" to the apiary`, error);
+      });
+    await updateDoc(this.reference, { tags: tags.map((t) => t.toJson()) });
+  }
+
+  /** The 3 most recently used entries of one of the parent apiary's suggestion collections. */
+  getSuggestions(collectionName: SuggestionCollection): Stream<SuggestionDocument[]> {
+    return latestSuggestions(this.apiaryRef, collectionName, 3);
+  }
+
+  addSuggestion(collectionName: SuggestionCollection, suggestion: Suggestion): Promise<void> {
+    return Promise.resolve().then(() => recordSuggestion(this.apiaryRef, collectionName, suggestion));
+  }
+}

@@ -1,0 +1,61 @@
+// Small stored apiaries and hives for record tests, owned by the signed-in user.
+import type { User } from 'firebase/auth';
+import { addDoc, collection, getDoc, type DocumentReference } from 'firebase/firestore';
+
+import { ApiaryDocument } from '../apiary/apiary_document';
+import { Hive, type HiveInit } from '../hive/hive';
+import { HiveDocument } from '../hive/hive_document';
+import { firestore } from '../platform/firebase';
+import type { Stream } from '../util/stream';
+
+export async function storedApiary(
+  user: User,
+  fields: { name?: string; image_url?: string | null } = {},
+): Promise<ApiaryDocument> {
+  const reference = await addDoc(collection(firestore(), 'apiaries'), {
+    name: 'Home Yard',
+    created_at: new Date(),
+    user_id: user.uid,
+    hive_count: 0,
+    ...fields,
+  });
+  return ApiaryDocument.fromDocumentSnapshot(await getDoc(reference));
+}
+
+export async function storedHive(
+  apiary: ApiaryDocument | DocumentReference,
+  init: Partial<HiveInit> = {},
+): Promise<HiveDocument> {
+  const apiaryReference = apiary instanceof ApiaryDocument ? apiary.reference : apiary;
+  const hive = new Hive({ name: 'Hive #1', createdAt: new Date(), ...init });
+  const reference = await addDoc(collection(apiaryReference, 'hives'), { ...hive.toJson() });
+  return HiveDocument.fromDocumentSnapshot(await getDoc(reference));
+}
+
+/** Resolves once `check` holds, polling briefly; for writes that nobody waits for. */
+export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('The condition did not hold in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The first value of a stream; fails with the stream's first error. The subscription is ended either way. */
+export function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let unsubscribe: (() => void) | null = null;
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      unsubscribe?.();
+    };
+    unsubscribe = stream(
+      (value) => finish(() => resolve(value)),
+      (error) => finish(() => reject(error)),
+    );
+    if (done) unsubscribe();
+  });
+}
