@@ -374,10 +374,13 @@ export async function startStorageEmulator({
         res.destroy();
         return;
       }
-      // an unread body would otherwise be parsed as the next request
-      if (!req.complete) res.setHeader('Connection', 'close');
-      sendJson(res, status, { error: { code: status, message } });
-      if (!req.complete) drainThenClose(req, res);
+      const answer = () => sendJson(res, status, { error: { code: status, message } });
+      if (req.complete) answer();
+      else {
+        // an unread body would otherwise be parsed as the next request
+        res.setHeader('Connection', 'close');
+        drainThen(req, answer);
+      }
     });
   });
   server.requestTimeout = 5 * 60 * 1000;
@@ -620,20 +623,32 @@ function readBody(req, limit) {
   });
 }
 
-// After an early error the client may still be sending: let it finish for a moment
-// (discarding the bytes) so it reads our answer rather than a reset, then hang up.
-function drainThenClose(req, res) {
+// After an early error the client may still be sending: read and discard the rest
+// first, so it gets our answer instead of a broken pipe; a client that goes on past
+// a sane amount or stalls is cut off.
+function drainThen(req, answer) {
   let discarded = 0;
-  const timer = setTimeout(() => req.socket.destroy(), 5000);
+  let answered = false;
+  const once = () => {
+    if (answered) return;
+    answered = true;
+    clearTimeout(timer);
+    answer();
+  };
+  const timer = setTimeout(() => {
+    once();
+    req.socket.destroy();
+  }, 30_000);
   timer.unref();
   req.on('data', (chunk) => {
     discarded += chunk.length;
-    if (discarded > 4 * MAX_OBJECT_BYTES) req.socket.destroy();
+    if (discarded > 4 * MAX_OBJECT_BYTES) {
+      once();
+      req.socket.destroy();
+    }
   });
-  req.once('end', () => clearTimeout(timer));
-  res.once('finish', () => {
-    if (req.complete) clearTimeout(timer);
-  });
+  req.once('end', once);
+  req.once('error', once);
   req.resume();
 }
 
