@@ -3,8 +3,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { startBackend } from './backend.mjs';
+import { PROJECT_ID, startBackend } from './backend.mjs';
 import { ensureInstalled, log, ROOT } from './lib.mjs';
+import { watchSignInLinks } from './sign_in_links.mjs';
 
 async function main() {
   ensureInstalled();
@@ -14,12 +15,22 @@ async function main() {
   });
   log('local backend ready', JSON.stringify(backend.ports));
   const webPort = process.env.PORT ?? '8081';
-  const expo = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', webPort], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...backend.env, EXPO_OFFLINE: '1', BROWSER: 'none' },
-  });
+  const expo = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', webPort],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...backend.env, EXPO_OFFLINE: '1', BROWSER: 'none' },
+    },
+  );
   backend.adopt(expo.pid);
+  // No mail leaves the local backend: print each sign-in link so it can be opened.
+  const stopWatching = watchSignInLinks({
+    authHost: backend.env.FIREBASE_AUTH_EMULATOR_HOST,
+    projectId: PROJECT_ID,
+    onLink: (email, link) => log(`sign-in link for ${email}: ${link}`),
+  });
   log(`open http://localhost:${webPort} in a browser (Expo Go or a dev build can use the same server)`);
 
   let stopping = false;
@@ -27,6 +38,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     log('stopping: saving the local data …');
+    stopWatching();
     expo.kill('SIGTERM');
     await backend.stop();
     log('stopped');

@@ -84,7 +84,12 @@ export async function startStorageEmulator({
   let generation = 0;
 
   function locate(base, bucket, name) {
-    const target = path.resolve(base, bucket, ...name.split('/'));
+    // one encoded folder per segment, so "a//b" and "a/b" stay two objects on disk
+    const target = path.resolve(
+      base,
+      bucket,
+      ...name.split('/').map((segment) => encodeURIComponent(segment) || '%'),
+    );
     // the name was validated already; this keeps every path inside `dir` regardless
     if (!target.startsWith(base + path.sep)) throw badRequest('Invalid object name.');
     return target;
@@ -524,8 +529,12 @@ function validateName(name) {
   if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw badRequest('Invalid object name: too long.');
   if (/[\u0000-\u001f\u007f]/.test(name)) throw badRequest('Invalid object name: control characters.');
   if (name.includes('\\')) throw badRequest('Invalid object name: backslash.');
-  for (const segment of name.split('/')) {
-    if (segment === '') throw badRequest('Invalid object name: empty path segment.');
+  const segments = name.split('/');
+  // Cloud Storage allows empty segments inside a name (the app's photo paths have one
+  // after the folder), but not at either end.
+  if (segments[0] === '') throw badRequest('Invalid object name: leading slash.');
+  if (segments[segments.length - 1] === '') throw badRequest('Invalid object name: trailing slash.');
+  for (const segment of segments) {
     if (segment === '.' || segment === '..') throw badRequest('Invalid object name: relative path segment.');
   }
 }

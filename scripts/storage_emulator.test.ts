@@ -234,7 +234,7 @@ describe('hostile requests', () => {
   test.each([
     ['a .. segment', (uid: string) => `images/${uid}/../../../../escape.txt`],
     ['a . segment', (uid: string) => `images/${uid}/./x.jpg`],
-    ['an empty segment', (uid: string) => `images/${uid}//x.jpg`],
+    ['a trailing slash', (uid: string) => `images/${uid}/x/`],
     ['a backslash', (uid: string) => `images/${uid}/..\\..\\escape.txt`],
     ['a NUL', (uid: string) => `images/${uid}/x\u0000.jpg`],
     ['a leading slash', (uid: string) => `/images/${uid}/x.jpg`],
@@ -250,6 +250,28 @@ describe('hostile requests', () => {
     expect((await upload.json()).error.code).toBe(400);
     const read = await fetch(objectUrl(name), { headers: withToken(ownerToken) });
     expect(read.status).toBe(400);
+  });
+
+  test('an empty segment inside a name is its own object, as on Cloud Storage', async () => {
+    const put = async (name: string, fill: number) => {
+      const { body, headers } = multipart(pattern(8, fill));
+      const res = await fetch(uploadUrl(name), {
+        method: 'POST',
+        headers: withToken(ownerToken, headers),
+        body,
+      });
+      expect(res.status).toBe(200);
+    };
+    await put(`images/${owner.uid}/hives//twin.jpg`, 1);
+    await put(`images/${owner.uid}/hives/twin.jpg`, 2);
+    const doubled = await fetch(objectUrl(`images/${owner.uid}/hives//twin.jpg`), {
+      headers: withToken(ownerToken),
+    });
+    const single = await fetch(objectUrl(`images/${owner.uid}/hives/twin.jpg`), {
+      headers: withToken(ownerToken),
+    });
+    expect((await doubled.json()).name).toBe(`images/${owner.uid}/hives//twin.jpg`);
+    expect((await single.json()).name).toBe(`images/${owner.uid}/hives/twin.jpg`);
   });
 
   test('an unencoded .. in the address is not resolved', async () => {

@@ -38,6 +38,39 @@ export const PAGE_NAMES = [
   'EmailLinkSentPage',
   'EmailLinkExpiredPage',
   'FullScreenImage',
+  'CreateCustomComponent',
+  'SavedComponentsPage',
+  'HiveHarvest',
+  'AddHarvest',
+  'FeedHive',
+  'AddFeedHive',
+  'AddTreatmentPage',
+  'MiteCountPage',
+  'ApiaryDetailPage',
+  'ApiaryListLocations',
+  'ScanNFCPage',
+  'Profile',
+  'AddHive',
+  'SelectHive',
+  'EditHive',
+  'DeathCertificatePage',
+  'CreateDeathCertificate',
+  'TaskList',
+  'HiveHealth',
+  'QueenPage',
+  'CreateTag',
+  'HiveQR',
+  'HiveNFC',
+  'CombineHive',
+  'SplitHive',
+  'MoveHive',
+  'ApiaryInspectionListPage',
+  'DeadHivesList',
+  'Gallery',
+  'ApiaryShare',
+  'DeleteApiary',
+  'EquipmentList',
+  'ApiaryTagsPage',
 ] as const;
 export type PageName = (typeof PAGE_NAMES)[number];
 
@@ -87,10 +120,13 @@ export function popToFirstAndPush(name: string, arg?: unknown): void {
   const target = checked(name);
   const state = navigatorRef.getRootState();
   const first = state?.routes[0];
+  // the first route keeps its key, so its page stays mounted rather than starting anew
   navigatorRef.reset({
     index: first ? 1 : 0,
     routes: [
-      ...(first ? [{ name: first.name as ScreenName, params: first.params as RouteParams }] : []),
+      ...(first
+        ? [{ key: first.key, name: first.name as ScreenName, params: first.params as RouteParams }]
+        : []),
       { name: target, params: arg === undefined ? undefined : { arg } },
     ],
   });
@@ -98,7 +134,10 @@ export function popToFirstAndPush(name: string, arg?: unknown): void {
 
 /** Removes every route, leaving `name` alone on the stack. */
 export function resetTo(name: string, arg?: unknown): void {
-  navigatorRef.reset({ index: 0, routes: [{ name: checked(name), params: arg === undefined ? undefined : { arg } }] });
+  navigatorRef.reset({
+    index: 0,
+    routes: [{ name: checked(name), params: arg === undefined ? undefined : { arg } }],
+  });
 }
 
 // Pages that hand a value back to their opener (forms) resolve the opener's promise.

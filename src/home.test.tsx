@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, userEvent } from '@testing-library/react-native';
+import { doc, setDoc } from 'firebase/firestore';
+import { Text } from 'react-native-paper';
+
+import { getInitialRoute, Home, resetHomeForTests, startHome } from './home';
+import { crashReporter } from './platform/crash_reporter';
+import { auth, firestore } from './platform/firebase';
+import { loadPreferences, resetPreferencesForTests } from './platform/preferences';
+import { startupServices } from './startup_services';
+import { signInTestUser, signOutTestUser } from './test/firebase';
+import { renderApp } from './test/render';
+
+async function withPreferences(values: Record<string, unknown>) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(values)) await AsyncStorage.setItem(key, JSON.stringify(value));
+  resetPreferencesForTests();
+  await loadPreferences();
+}
+
+describe('the first-screen choice', () => {
+  afterEach(async () => {
+    await signOutTestUser();
+    crashReporter.clear();
+  });
+
+  it.each([
+    ['a new device, nobody signed in', {}, 'Onboarding'],
+    [
+      'onboarding done, nobody signed in',
+      { first_launch_date: '2026-12-01T09:30:00.000' },
+      'LoginSignupPage',
+    ],
+  ])('%s', async (_, prefs, expected) => {
+    await withPreferences(prefs);
+    expect(await getInitialRoute()).toBe(expected);
+  });
+
+  it('skips the onboarding for a signed-in user without a first launch date', async () => {
+    await withPreferences({});
+    await signInTestUser();
+    expect(await getInitialRoute()).toBe('WelcomeWizard');
+  });
+
+  it('sends a user who owns an apiary to the apiary list, and one who owns none to the wizard', async () => {
+    const owner = await signInTestUser('owner');
+    await setDoc(doc(firestore(), 'apiaries', `a-${owner.uid}`), {
+      name: 'Home yard',
+      user_id: owner.uid,
+      hive_count: 0,
+    });
+    await withPreferences({ first_launch_date: '2026-12-01T09:30:00.000' });
+    expect(await getInitialRoute()).toBe('ApiaryListPage');
+
+    await signOutTestUser();
+    await signInTestUser('newcomer');
+    expect(await getInitialRoute()).toBe('WelcomeWizard');
+  });
+
+  it.each([
+    ['"has_welcomed" alone', () => ({ has_welcomed: true })],
+    ['"has_welcomed_" with the user id', (uid: string) => ({ [`has_welcomed_${uid}`]: true })],
+  ])('a user flagged by %s goes to the apiary list', async (_, flags) => {
+    const user = await signInTestUser();
+    await withPreferences(flags(user.uid));
+    expect(await getInitialRoute()).toBe('ApiaryListPage');
+  });
+
+  it('does not count another user’s flag', async () => {
+    const user = await signInTestUser();
+    await withPreferences({ [`has_welcomed_not-${user.uid}`]: true });
+    expect(await getInitialRoute()).toBe('WelcomeWizard');
+  });
+
+  it('fails while the preferences have not been loaded', async () => {
+    resetPreferencesForTests();
+    await expect(getInitialRoute()).rejects.toThrow('The preferences have not been loaded yet.');
+    expect(auth().currentUser).toBeNull();
+  });
+});
+
+describe('the home screen', () => {
+  const Page = (label: string) => {
+    const Shown = () => <Text>{label}</Text>;
+    Shown.displayName = label;
+    return Shown;
+  };
+  const routes = {
+    LoginSignupPage: Page('sign-in page'),
+    Onboarding: Page('onboarding page'),
+    ApiaryListPage: Page('apiary list page'),
+    WelcomeWizard: Page('welcome wizard page'),
+  };
+
+  beforeEach(() => {
+    resetHomeForTests();
+    startupServices.nfcService = null;
+    startupServices.firebaseMessagingService = null;
+    startupServices.dynamicLinkHandler = null;
+  });
+  afterEach(async () => {
+    await signOutTestUser();
+    crashReporter.clear();
+  });
+
+  it('replaces itself with the chosen screen', async () => {
+    await withPreferences({});
+    await renderApp(<Home />, { routes });
+    expect(await screen.findByText('onboarding page')).toBeTruthy();
+    expect(screen.queryByTestId('home-splash')).toBeNull();
+  });
+
+  it('offers RETRY when the choice fails, and chooses again', async () => {
+    resetPreferencesForTests();
+    await renderApp(<Home />, { routes });
+    expect(await screen.findByText('Something went wrong loading the application.')).toBeTruthy();
+    expect(crashReporter.records).toHaveLength(1);
+    await withPreferences({ first_launch_date: '2026-12-01T09:30:00.000' });
+    await userEvent.setup().press(screen.getByText('RETRY'));
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
+  });
+
+  it('signs out and shows the sign-in page on LOG OUT', async () => {
+    await signInTestUser();
+    resetPreferencesForTests();
+    await renderApp(<Home />, { routes });
+    await userEvent.setup().press(await screen.findByText('LOG OUT'));
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    expect(auth().currentUser).toBeNull();
+  });
+
+  it('starts the services once per run and records a service that never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await withPreferences({ first_launch_date: '2026-12-01T09:30:00.000' });
+      const initialize = jest.fn(() => new Promise<void>(() => {}));
+      startupServices.nfcService = { initialize };
+      const started = startHome();
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(crashReporter.records).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await started.catch(() => {});
+      expect(crashReporter.records).toHaveLength(1);
+      expect(String(crashReporter.records[0].error)).toContain('did not finish within 15 seconds');
+      await startHome().catch(() => {});
+      expect(initialize).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import { signOut, type User } from 'firebase/auth';
+import { collection, getDocs, limit, query, where } from 'firebase/firestore';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { type PageName, replaceWith } from './navigation/navigator';
+import { crashReporter } from './platform/crash_reporter';
+import { auth, firestore } from './platform/firebase';
+import { preferences } from './platform/preferences';
+import { startupServicesInOrder } from './startup_services';
+import { AppIcon } from './styles/artwork/app_icon';
+import { showAlert } from './util/root_host';
+import { withTimeout } from './util/with_timeout';
+
+const LIMIT_MS = 15_000;
+
+// The start-up services subscribe to their streams once per app run: only the first
+// home screen starts them.
+let servicesStarted = false;
+
+/** Tests: behave as a fresh app run. */
+export function resetHomeForTests(): void {
+  servicesStarted = false;
+}
+
+async function startServices(): Promise<void> {
+  const running = startupServicesInOrder().map((s) => s.initialize());
+  try {
+    await withTimeout(Promise.all(running), LIMIT_MS, 'The start-up services');
+  } catch (e) {
+    await crashReporter.recordError(e);
+  }
+}
+
+/** Whether the welcome wizard is due for the user. */
+export async function showWelcomeFor(user: User): Promise<boolean> {
+  const prefs = preferences();
+  if (prefs.getBool('has_welcomed') === true) return false;
+  if (prefs.getBool(`has_welcomed_${user.uid}`) === true) return false;
+  try {
+    const owned = await getDocs(
+      query(collection(firestore(), 'apiaries'), where('user_id', '==', user.uid), limit(1)),
+    );
+    return owned.empty;
+  } catch {
+    // offline with nothing cached: treat the user as owning an apiary
+    return false;
+  }
+}
+
+/** The first screen: onboarding, sign-in, the welcome wizard or the apiary list. */
+export async function getInitialRoute(): Promise<PageName> {
+  const prefs = preferences();
+  // On the web the signed-in user is restored asynchronously; decide only once known.
+  await auth().authStateReady();
+  const user = auth().currentUser;
+  if (!prefs.containsKey('first_launch_date') && !user) return 'Onboarding';
+  if (!user) return 'LoginSignupPage';
+  if (await showWelcomeFor(user)) return 'WelcomeWizard';
+  return 'ApiaryListPage';
+}
+
+async function initializeApp(): Promise<void> {
+  for (;;) {
+    try {
+      const page = await withTimeout(getInitialRoute(), LIMIT_MS, 'Choosing the first screen');
+      replaceWith(page);
+      return;
+    } catch (e) {
+      await crashReporter.recordError(e);
+      const logOut = await showAlert<boolean>({
+        content: 'Something went wrong loading the application.',
+        actions: [{ label: 'LOG OUT', value: true }, { label: 'RETRY' }],
+        dismissible: true,
+      });
+      if (logOut) {
+        await signOut(auth());
+        replaceWith('LoginSignupPage');
+        return;
+      }
+    }
+  }
+}
+
+/** Runs the start-up of a home screen: the services once per run, then the choice. */
+export async function startHome(): Promise<void> {
+  if (!servicesStarted) {
+    servicesStarted = true;
+    await startServices();
+  }
+  await initializeApp();
+}
+
+/** The home screen: a splash with the app icon while the first screen is chosen. */
+export function Home() {
+  const theme = useTheme();
+  useEffect(() => {
+    void startHome();
+  }, []);
+  return (
+    <View style={[styles.splash, { backgroundColor: theme.colors.background }]} testID="home-splash">
+      <AppIcon height={80} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

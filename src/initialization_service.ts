@@ -1,0 +1,4 @@
+/** A service the home screen starts once per app run, before choosing the first screen. */
+export interface InitializationService {
+  initialize(): Promise<void>;
+}

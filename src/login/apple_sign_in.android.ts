@@ -1,0 +1,4 @@
+/** Android offers no Sign in with Apple. */
+export const appleSignInOffered = false;
+
+export const appleScopes: string[] = ['email'];

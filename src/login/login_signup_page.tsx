@@ -1,0 +1,162 @@
+import { onAuthStateChanged, updateProfile } from 'firebase/auth';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appleScopes, appleSignInOffered } from './apple_sign_in';
+import { failureText } from './failure_text';
+import { PasswordlessSignIn } from './passwordless_sign_in';
+import { SignInButton } from './sign_in_button';
+import { popToFirstAndPush } from '../navigation/navigator';
+import { analytics } from '../platform/analytics';
+import { auth } from '../platform/firebase';
+import { signInProviders, type FacebookUserData } from '../platform/sign_in';
+import { AppIcon } from '../styles/artwork/app_icon';
+import { UserCanceledException } from '../util/errors';
+import { showAlert } from '../util/root_host';
+
+/** An alert with the message and one "OK" that closes it. */
+export function showError(message: string): Promise<void> {
+  return showAlert({ content: message, actions: [{ label: 'OK' }] }).then(() => undefined);
+}
+
+// "picture" → "data" → "url" of the Graph API's user data, when it is all there.
+function pictureUrl(data: FacebookUserData): string | null {
+  const picture = data.picture as { data?: { url?: unknown } } | undefined;
+  const url = picture?.data?.url;
+  return typeof url === 'string' && url.length > 0 ? url : null;
+}
+
+/** The sign-in page: the provider buttons and the e-mail link form; signing in also signs up. */
+export function LoginSignupPage() {
+  const theme = useTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <LoginSignup />
+    </SafeAreaView>
+  );
+}
+
+/** The sign-in body; leaves for the apiary list as soon as anyone is signed in. */
+export function LoginSignup() {
+  const theme = useTheme();
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The stream reports the current user first, so a signed-in user leaves at once.
+    const unsubscribe = onAuthStateChanged(auth(), (user) => {
+      if (!user) return;
+      setIsLoading(true);
+      popToFirstAndPush('ApiaryListPage');
+      if (mounted.current) setIsLoading(false);
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const stopLoading = () => {
+    if (mounted.current) setIsLoading(false);
+  };
+
+  const signInWithGoogle = async () => {
+    setIsLoading(true);
+    try {
+      await signInProviders().signInWithGoogle();
+      await analytics.logLogin('google');
+      // still loading: the sign-in state listener takes over
+    } catch (e) {
+      if (!(e instanceof UserCanceledException)) void showError(failureText(e));
+      stopLoading();
+    }
+  };
+
+  const signInWithApple = async () => {
+    setIsLoading(true);
+    try {
+      await signInProviders().signInWithApple(appleScopes);
+    } catch {
+      void showError('An error occurred signing in to Apple.');
+      stopLoading();
+    }
+  };
+
+  const signInWithFacebook = async () => {
+    try {
+      const login = await signInProviders().signInWithFacebook();
+      if (!login) return;
+      const data = await login.userData('name,email,picture.width(200)');
+      const url = pictureUrl(data);
+      const user = login.userCredential.user;
+      if (url && user) {
+        // a photo that cannot be set is no reason to fail the sign-in
+        updateProfile(user, { photoURL: url }).catch(() => {});
+      }
+      await analytics.logLogin('facebook');
+    } catch (e) {
+      void showError(failureText(e));
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.progress} testID="login-progress">
+          <ActivityIndicator size="large" />
+        </View>
+      ) : null}
+      {/* hidden rather than removed, so the typed address survives a cancelled sign-in */}
+      <ScrollView
+        style={isLoading ? styles.hidden : styles.page}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <AppIcon height={80} />
+            <Text variant="titleLarge" style={styles.title}>
+              Sign In
+            </Text>
+            <Text variant="titleSmall" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+              Combwise will securely keep all of your records synced and available wherever you are.
+            </Text>
+          </View>
+          <View style={styles.buttons}>
+            <SignInButton brand="google" onPress={() => void signInWithGoogle()} />
+            {appleSignInOffered ? (
+              <SignInButton brand={theme.dark ? 'apple-light' : 'apple-dark'} onPress={() => void signInWithApple()} />
+            ) : null}
+            <SignInButton brand="facebook" onPress={() => void signInWithFacebook()} />
+          </View>
+          <View style={styles.or}>
+            <Divider style={styles.rule} />
+            <Text variant="labelLarge" style={[styles.orText, { color: theme.colors.onSurfaceVariant }]}>
+              OR
+            </Text>
+            <Divider style={styles.rule} />
+          </View>
+          <PasswordlessSignIn />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignSelf: 'center', width: '100%', maxWidth: 400, alignItems: 'center' },
+  header: { alignItems: 'center', gap: 12, marginBottom: 32 },
+  title: { marginTop: 4 },
+  centred: { textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', gap: 12 },
+  or: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 24 },
+  rule: { flex: 1 },
+  orText: { marginHorizontal: 16 },
+});

@@ -1,0 +1,93 @@
+import { type ActionCodeSettings, sendSignInLinkToEmail } from 'firebase/auth';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { appIdentifiers } from './app_identifier';
+import { isEmailAddress } from './email_address';
+import { SignInButton } from './sign_in_button';
+import { pushNamed } from '../navigation/navigator';
+import { auth } from '../platform/firebase';
+import { linkDomain } from '../platform/links';
+import { loadPreferences } from '../platform/preferences';
+import { showAlert } from '../util/root_host';
+
+/** The field's message for `text`, or null when it is a usable address. */
+export function validateEmail(text: string): string | null {
+  if (text.length === 0) return 'Email cannot be empty.';
+  if (!isEmailAddress(text)) return 'Please enter a valid email.';
+  return null;
+}
+
+/** How the sign-in link is built: it leads back into the app, which finishes the sign-in. */
+export function emailLinkSettings(): ActionCodeSettings {
+  const { ios, android } = appIdentifiers();
+  return {
+    url: `${linkDomain()}/applinks/logmeinnow`,
+    handleCodeInApp: true,
+    ...(ios ? { iOS: { bundleId: ios } } : {}),
+    ...(android ? { android: { packageName: android, installApp: true } } : {}),
+  };
+}
+
+/** Asks Firebase Authentication to mail a sign-in link to the address stored under "email". */
+export async function sendSignInWithEmailLink(): Promise<void> {
+  const email = (await loadPreferences()).getString('email') ?? '';
+  await sendSignInLinkToEmail(auth(), email, emailLinkSettings());
+}
+
+/** The e-mail link form at the bottom of the sign-in page. */
+export function PasswordlessSignIn() {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const sendEmail = async () => {
+    // Checked only when sending; the message stays until the next attempt.
+    const message = validateEmail(text);
+    setError(message);
+    if (message !== null) return;
+    const email = text;
+    try {
+      const saving = (await loadPreferences()).setString('email', email);
+      pushNamed('EmailLinkSentPage', email);
+      await Promise.all([saving, sendSignInWithEmailLink()]);
+    } catch {
+      void showAlert({
+        content: `There was an error sending an email to ${email}. Please check your address and try again.`,
+        actions: [{ label: 'DISMISS' }],
+      });
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.field}>
+        <TextInput
+          mode="outlined"
+          label="Email"
+          value={text}
+          onChangeText={setText}
+          left={<TextInput.Icon icon="email" />}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          onSubmitEditing={() => void sendEmail()}
+          error={error !== null}
+          accessibilityLabel="Email"
+        />
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      </View>
+      <SignInButton brand="email" onPress={() => void sendEmail()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'center' },
+  field: { alignSelf: 'stretch', maxWidth: 400 },
+});

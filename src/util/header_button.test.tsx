@@ -1,0 +1,10 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { HeaderButton } from './header_button';
+
+test('HeaderButton shows its text and calls onPressed', async () => {
+  const onPressed = jest.fn();
+  await render(<HeaderButton onPressed={onPressed} text="ADD PHOTO" icon="camera-outline" />);
+  await userEvent.setup().press(screen.getByText('ADD PHOTO'));
+  expect(onPressed).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,277 @@
+import {
+  Children,
+  Fragment,
+  isValidElement,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RootHostOverlay } from './root_host_overlay';
+
+/**
+ * Dialogs, snack bars and bottom sheets shown from anywhere (screens and services
+ * alike) through one host at the root, each as a promise of its result.
+ */
+
+export type Close<T> = (result?: T) => void;
+
+export interface AlertAction<T> {
+  label: string;
+  value?: T;
+}
+
+export interface AlertOptions<T> {
+  title?: string;
+  content: string;
+  actions: AlertAction<T>[];
+  dismissible?: boolean;
+}
+
+export interface SnackBarOptions {
+  action?: { label: string; onPress: () => void };
+  durationMs?: number;
+}
+
+type OverlayKind = 'dialog' | 'sheet';
+
+interface OverlayEntry {
+  key: number;
+  kind: OverlayKind;
+  build: (close: Close<unknown>) => ReactElement;
+  close: Close<unknown>;
+  dismissible: boolean;
+  visible: boolean;
+}
+
+interface SnackBarEntry {
+  key: number;
+  message: string;
+  options: SnackBarOptions;
+  visible: boolean;
+}
+
+interface HostState {
+  overlays: OverlayEntry[];
+  snackBar: SnackBarEntry | null;
+}
+
+/** How long a closed overlay stays mounted so its exit animation can run. */
+const EXIT_MS = 250;
+const SNACK_BAR_MS = 4000;
+
+let state: HostState = { overlays: [], snackBar: null };
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function update(next: HostState): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function open<T>(kind: OverlayKind, build: (close: Close<T>) => ReactElement, dismissible: boolean): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const key = nextKey++;
+    let settled = false;
+    const close: Close<unknown> = (result) => {
+      if (settled) return;
+      settled = true;
+      resolve(result as T | undefined);
+      update({ ...state, overlays: state.overlays.map((o) => (o.key === key ? { ...o, visible: false } : o)) });
+      setTimeout(() => update({ ...state, overlays: state.overlays.filter((o) => o.key !== key) }), EXIT_MS);
+    };
+    const entry: OverlayEntry = {
+      key,
+      kind,
+      build: build as (close: Close<unknown>) => ReactElement,
+      close,
+      dismissible,
+      visible: true,
+    };
+    update({ ...state, overlays: [...state.overlays, entry] });
+  });
+}
+
+/**
+ * Shows a dialog built from Paper's `Dialog.Title`, `Dialog.Content`, `Dialog.Actions`
+ * (or any view) and resolves with what it is closed with; a tap outside or the system
+ * back resolves undefined unless `dismissible` is false.
+ */
+export function showDialog<T>(
+  build: (close: Close<T>) => ReactElement,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return open('dialog', build, options.dismissible ?? true);
+}
+
+/** A dialog with a message and text buttons; resolves with the pressed action's value. */
+export function showAlert<T>({ title, content, actions, dismissible }: AlertOptions<T>): Promise<T | undefined> {
+  return showDialog<T>(
+    (close) => (
+      <>
+        {title !== undefined && <Dialog.Title>{title}</Dialog.Title>}
+        <Dialog.Content>
+          <Text variant="bodyMedium">{content}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {actions.map((action) => (
+            <Button key={action.label} onPress={() => close(action.value)}>
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissible },
+  );
+}
+
+/** Shows a snack bar at the bottom of the screen; a newer one replaces the one showing. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  update({ ...state, snackBar: { key: nextKey++, message, options, visible: true } });
+}
+
+/** A modal sheet rising from the bottom edge; a tap on the scrim or back resolves undefined. */
+export function showBottomSheet<T>(build: (close: Close<T>) => ReactElement): Promise<T | undefined> {
+  return open('sheet', build, true);
+}
+
+/** Closes every dialog and sheet (each resolving undefined) and hides the snack bar. */
+export function dismissAll(): void {
+  for (const overlay of state.overlays) overlay.close(undefined);
+  if (state.snackBar) update({ ...state, snackBar: null });
+}
+
+function hideSnackBar(key: number): void {
+  const current = state.snackBar;
+  if (current?.key !== key) return;
+  update({ ...state, snackBar: { ...current, visible: false } });
+  setTimeout(() => {
+    if (state.snackBar?.key === key) update({ ...state, snackBar: null });
+  }, EXIT_MS);
+}
+
+// Paper's Dialog styles its first child, so a fragment's children are handed over one by one.
+function dialogChildren(element: ReactElement): ReactNode {
+  if (element.type === Fragment && isValidElement<{ children?: ReactNode }>(element)) {
+    return Children.toArray(element.props.children);
+  }
+  return element;
+}
+
+function HostedDialog({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Dialog
+      visible={entry.visible}
+      dismissable={entry.dismissible}
+      onDismiss={() => entry.close(undefined)}
+      style={styles.dialog}
+    >
+      {dialogChildren(entry.build(entry.close))}
+    </Dialog>
+  );
+}
+
+function HostedSheet({ entry }: { entry: OverlayEntry }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: entry.visible ? 0 : 1,
+      duration: entry.visible ? 250 : 200,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    }).start();
+  }, [entry.visible, offset]);
+
+  return (
+    <Modal
+      visible={entry.visible}
+      dismissable
+      onDismiss={() => entry.close(undefined)}
+      style={styles.sheetWrapper}
+      contentContainerStyle={styles.sheetContainer}
+    >
+      <Animated.View
+        testID="bottom-sheet"
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.elevation.level1,
+            paddingBottom: insets.bottom,
+            transform: [{ translateY: offset.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }],
+          },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        {entry.build(entry.close)}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+function HostedSnackBar({ entry }: { entry: SnackBarEntry }) {
+  const { action, durationMs } = entry.options;
+  return (
+    <View pointerEvents="box-none" style={styles.snackBarArea}>
+      <View pointerEvents="box-none" style={styles.snackBarColumn}>
+        <Snackbar
+          key={entry.key}
+          visible={entry.visible}
+          onDismiss={() => hideSnackBar(entry.key)}
+          duration={durationMs ?? SNACK_BAR_MS}
+          action={action ? { label: action.label, onPress: action.onPress } : undefined}
+          wrapperStyle={styles.snackBarWrapper}
+        >
+          {entry.message}
+        </Snackbar>
+      </View>
+    </View>
+  );
+}
+
+/** Renders what the functions above show; mount once, inside the Paper provider. */
+export function RootHost() {
+  const { overlays, snackBar } = useSyncExternalStore(subscribe, () => state);
+  return (
+    <>
+      {snackBar && (
+        <Portal>
+          <RootHostOverlay>
+            <HostedSnackBar key={snackBar.key} entry={snackBar} />
+          </RootHostOverlay>
+        </Portal>
+      )}
+      {overlays.map((entry) => (
+        <Portal key={entry.key}>
+          <RootHostOverlay>
+            {entry.kind === 'dialog' ? <HostedDialog entry={entry} /> : <HostedSheet entry={entry} />}
+          </RootHostOverlay>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', minWidth: 280, maxWidth: 560 },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheetContainer: { alignSelf: 'center', width: '100%', maxWidth: 640, maxHeight: '90%' },
+  sheet: { flexShrink: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginVertical: 16, opacity: 0.4 },
+  snackBarArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  snackBarColumn: { width: '100%', maxWidth: 640 },
+  snackBarWrapper: { position: 'relative' },
+});
