@@ -15,7 +15,26 @@ const config: ExpoConfig = {
   },
   android: { package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'app.combwise' },
   web: { bundler: 'metro', output: 'single', name: 'Combwise', themeColor: '#EF7100' },
-  plugins: [],
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Combwise uses your photos for pictures of your apiaries, hives and inspections.',
+        cameraPermission: 'Combwise uses the camera to take pictures of your apiaries, hives and inspections.',
+      },
+    ],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Combwise uses your location to place your apiaries on the map.' },
+    ],
+    [
+      'react-native-maps',
+      {
+        androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,
+        iosGoogleMapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,
+      },
+    ],
+  ],
 };
 
 export default config;

@@ -13,4 +13,6 @@ module.exports = {
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
   testTimeout: 30000,
+  // every file talks to the same emulators: fewer files at once keeps them responsive
+  maxWorkers: '50%',
 };

@@ -5,6 +5,11 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 module.exports = class CombwiseEnv extends ReactNativeEnv {
   customExportConditions = ['node', 'require', 'react-native'];
 
+  // A failed test leaves a mark, so the next one can start on a fresh Firestore client.
+  async handleTestEvent(event) {
+    if (event.name === 'test_fn_failure') this.global.__combwiseTestFailed = true;
+  }
+
   constructor(config, context) {
     super(config, context);
     for (const name of [

@@ -168,9 +168,10 @@ export async function startBackend({
   let reaper = null;
 
   const stop = async () => {
-    reaper?.kill('SIGKILL');
     await storage?.close().catch(() => {});
+    // the reaper stays until the end: if we are killed halfway, it finishes the job
     await shutdown(descriptor);
+    reaper?.kill('SIGKILL');
     logFile.end();
     if (!persistDir) rmSync(runDir, { recursive: true, force: true });
   };

@@ -11,3 +11,5 @@ export const ping = onCall((request) => {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
   return { status: 'ok', uid: request.auth.uid };
 });
+export { geocodeAddress } from './geocode';
+export { weather } from './weather';

@@ -1,7 +1,6 @@
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { isSignInWithEmailLink, signInWithEmailLink } from 'firebase/auth';
 
-import { HiveDocument } from '../hive/hive_document';
 import type { InitializationService } from '../initialization_service';
 import { failureText } from '../login/failure_text';
 import type { RootParamList, ScreenName } from '../navigation/navigator';
@@ -118,6 +117,8 @@ export class DynamicLinkHandler implements InitializationService {
           void this.alert('No hive ID or apiary ID.');
           return;
         }
+        // Hive links are rare: the records load only when one arrives, not at start-up.
+        const { HiveDocument } = await import('../navigation/app_pages');
         // A read that fails opens and shows nothing.
         const hive = await HiveDocument.findById(apiaryId, hiveId);
         if (!hive) {

@@ -3,7 +3,8 @@ import { getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 import type { ImageFolderName } from './image_folder';
 import { timeBasedUuid } from './time_based_uuid';
 import { UploadImage } from './upload_image';
-import { auth, storage } from '../platform/firebase';
+import { auth } from '../platform/firebase';
+import { storage } from '../platform/firebase/storage';
 import { imagePicker } from '../platform/image_picker';
 
 /** The text after the last "." of the file's name; empty when the name has none. */

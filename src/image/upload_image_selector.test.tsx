@@ -10,7 +10,7 @@ import {
   showUploadImageSelector,
   type UploadImageSelectorOptions,
 } from './upload_image_selector';
-import { storage } from '../platform/firebase';
+import { storage } from '../platform/firebase/storage';
 import { PlatformException, setImagePickerForTests } from '../platform/image_picker';
 import { FixtureImagePicker, makePng } from '../platform/image_picker/fixture_image_picker';
 import { loadPreferences, preferences } from '../platform/preferences';

@@ -71,6 +71,9 @@ export const PAGE_NAMES = [
   'DeleteApiary',
   'EquipmentList',
   'ApiaryTagsPage',
+  'AddInspection',
+  'EditInspection',
+  'ExportInspections',
 ] as const;
 export type PageName = (typeof PAGE_NAMES)[number];
 

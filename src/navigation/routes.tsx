@@ -3,71 +3,116 @@ import type { ComponentType } from 'react';
 
 import { Home } from '../home';
 import { lazyPage } from './lazy_page';
-import type { ScreenName } from './navigator';
+import { PAGE_NAMES, ROUTE_NAMES, type ScreenName } from './navigator';
 import { placeholder } from './placeholder_page';
-
-const LoginSignupPage = lazyPage(() => import('../login/login_signup_page').then((m) => m.LoginSignupPage));
-const EmailConfirmationPage = lazyPage(() =>
-  import('../login/email_confirmation_page').then((m) => m.EmailConfirmationPage),
-);
-const ExpiredEmailLink = lazyPage(() =>
-  import('../login/expired_email_link').then((m) => m.ExpiredEmailLink),
-);
-const Onboarding = lazyPage(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
-const NewUserWalkthrough = lazyPage(() =>
-  import('../onboarding/new_user_walkthrough').then((m) => m.NewUserWalkthrough),
-);
-const FullscreenImage = lazyPage(() => import('../image/fullscreen_image').then((m) => m.FullscreenImage));
 
 export interface RouteEntry {
   name: ScreenName;
   component: ComponentType;
   options?: NativeStackNavigationOptions;
-  /** What the route's argument must be, when the page cannot open without one. */
-  requiredArgument?: string;
 }
 
 const fullScreenDialog: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 
-/**
- * The one route table. Named routes open their page with the route's argument;
- * pages without a name of their own are registered under the page's name.
- */
-export const ROUTES: RouteEntry[] = [
+// Pages load when first opened, so the start-up bundle holds only what the first
+// screen needs.
+const LoginSignupPage = lazyPage(() => import('../login/login_signup_page').then((m) => m.LoginSignupPage));
+const EmailConfirmationPage = lazyPage(() =>
+  import('../login/email_confirmation_page').then((m) => m.EmailConfirmationPage),
+);
+const ExpiredEmailLink = lazyPage(() => import('../login/expired_email_link').then((m) => m.ExpiredEmailLink));
+const Onboarding = lazyPage(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
+const NewUserWalkthrough = lazyPage(() =>
+  import('../onboarding/new_user_walkthrough').then((m) => m.NewUserWalkthrough),
+);
+const FullscreenImage = lazyPage(() => import('./app_pages').then((m) => m.FullscreenImage));
+const WelcomeWizard = lazyPage(() => import('./app_pages').then((m) => m.WelcomeWizard));
+const HiveBuilder = lazyPage(() => import('./app_pages').then((m) => m.HiveBuilder));
+const CreateCustomComponent = lazyPage(() => import('./app_pages').then((m) => m.CreateCustomComponent));
+const SavedComponentsPage = lazyPage(() => import('./app_pages').then((m) => m.SavedComponentsPage));
+const HiveDetail = lazyPage(() => import('./app_pages').then((m) => m.HiveDetail));
+const AddHive = lazyPage(() => import('./app_pages').then((m) => m.AddHive));
+const SelectHive = lazyPage(() => import('./app_pages').then((m) => m.SelectHive));
+const ApiaryListPage = lazyPage(() => import('./app_pages').then((m) => m.ApiaryListPage));
+const ApiaryDetailPage = lazyPage(() => import('./app_pages').then((m) => m.ApiaryDetailPage));
+const DeleteApiary = lazyPage(() => import('./app_pages').then((m) => m.DeleteApiary));
+const ApiaryLocation = lazyPage(() => import('./app_pages').then((m) => m.ApiaryLocation));
+const AddApiaryForm = lazyPage(() => import('./app_pages').then((m) => m.AddApiaryForm));
+
+/** The pages this build has; every other known name opens a placeholder page. */
+const BUILT: RouteEntry[] = [
   { name: '/', component: Home },
   { name: '/login', component: LoginSignupPage },
   { name: 'LoginSignupPage', component: LoginSignupPage },
-  { name: '/apiary', component: placeholder('Apiaries') },
-  { name: 'ApiaryListPage', component: placeholder('Apiaries') },
-  { name: '/apiary/create', component: placeholder('New Apiary') },
-  { name: '/apiary/hives/detail', component: placeholder('Hive'), requiredArgument: 'a hive document' },
-  { name: 'HiveDetail', component: placeholder('Hive'), requiredArgument: 'a hive document' },
-  { name: '/hive/builder', component: placeholder('Hive Builder'), requiredArgument: 'a hive document' },
-  { name: '/apiary/location', component: placeholder('Tap to Select Location') },
-  { name: '/apiary/edit', component: placeholder('Edit') },
-  {
-    name: '/add-apiary-note',
-    component: placeholder('New Note'),
-    requiredArgument: 'an apiary notes repository',
-  },
-  {
-    name: '/edit-apiary-note',
-    component: placeholder('Edit Note'),
-    requiredArgument: 'an apiary note document',
-  },
-  { name: '/apiary-notes', component: placeholder('Notes'), requiredArgument: 'an apiary notes repository' },
   { name: '/onboarding', component: Onboarding },
   { name: 'Onboarding', component: Onboarding },
   { name: '/walkthrough', component: NewUserWalkthrough },
-  { name: '/inspections', component: placeholder('Inspections') },
-  { name: '/nfc', component: placeholder('Scan NFC Tag') },
-  { name: '/apiary/inspection/add', component: placeholder('Inspections') },
-  { name: '/inspections/inspection-list', component: placeholder('Inspections') },
-  { name: 'WelcomeWizard', component: placeholder('Welcome') },
-  { name: 'AddSharedApiary', component: placeholder('Shared Apiary'), options: fullScreenDialog },
-  { name: 'InspectionDetailPage', component: placeholder('Inspection'), options: fullScreenDialog },
-  { name: 'InspectionCommentsList', component: placeholder('Comments'), options: fullScreenDialog },
   { name: 'EmailLinkSentPage', component: EmailConfirmationPage, options: fullScreenDialog },
   { name: 'EmailLinkExpiredPage', component: ExpiredEmailLink, options: fullScreenDialog },
   { name: 'FullScreenImage', component: FullscreenImage },
+  { name: 'WelcomeWizard', component: WelcomeWizard },
+  { name: '/hive/builder', component: HiveBuilder },
+  { name: 'CreateCustomComponent', component: CreateCustomComponent },
+  { name: 'SavedComponentsPage', component: SavedComponentsPage },
+  { name: '/apiary/hives/detail', component: HiveDetail },
+  { name: 'HiveDetail', component: HiveDetail },
+  { name: 'AddHive', component: AddHive },
+  { name: 'SelectHive', component: SelectHive },
+  { name: '/apiary', component: ApiaryListPage },
+  { name: 'ApiaryListPage', component: ApiaryListPage },
+  { name: 'ApiaryDetailPage', component: ApiaryDetailPage },
+  { name: 'DeleteApiary', component: DeleteApiary },
+  { name: '/apiary/location', component: ApiaryLocation, options: fullScreenDialog },
+  { name: '/apiary/create', component: AddApiaryForm },
+];
+
+/** Titles of the pages still to come, where the name alone would read badly. */
+const PLACEHOLDER_TITLES: Partial<Record<ScreenName, string>> = {
+  '/apiary': 'Apiaries',
+  ApiaryListPage: 'Apiaries',
+  '/apiary/create': 'New Apiary',
+  '/apiary/hives/detail': 'Hive',
+  HiveDetail: 'Hive',
+  '/apiary/location': 'Tap to Select Location',
+  '/apiary/edit': 'Edit',
+  '/add-apiary-note': 'New Note',
+  '/edit-apiary-note': 'Edit Note',
+  '/apiary-notes': 'Notes',
+  '/inspections': 'Inspections',
+  '/nfc': 'Scan NFC Tag',
+  '/apiary/inspection/add': 'Inspections',
+  '/inspections/inspection-list': 'Inspections',
+  AddSharedApiary: 'Shared Apiary',
+  InspectionDetailPage: 'Inspection',
+  InspectionCommentsList: 'Comments',
+  ApiaryDetailPage: 'Apiary',
+};
+
+const FULL_SCREEN_DIALOGS = new Set<ScreenName>([
+  'AddSharedApiary',
+  'InspectionDetailPage',
+  'InspectionCommentsList',
+  'ApiaryListLocations',
+  'ScanNFCPage',
+  'HiveQR',
+  'HiveNFC',
+]);
+
+/** "HiveHealth" reads as "Hive Health". */
+function titleOf(name: ScreenName): string {
+  return PLACEHOLDER_TITLES[name] ?? name.replace(/([a-z])([A-Z])/g, '$1 $2').replace(/ Page$/, '');
+}
+
+const built = new Set(BUILT.map((r) => r.name));
+
+/** The one route table: every route and page name, each opening its page. */
+export const ROUTES: RouteEntry[] = [
+  ...BUILT,
+  ...[...ROUTE_NAMES, ...PAGE_NAMES]
+    .filter((name) => !built.has(name))
+    .map((name) => ({
+      name,
+      component: placeholder(titleOf(name)),
+      options: FULL_SCREEN_DIALOGS.has(name) ? fullScreenDialog : undefined,
+    })),
 ];

@@ -1,14 +1,12 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { adaptNavigationTheme, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { sliderThumbShape, type BeeSliderThumb } from './bee_slider_thumb';
 import { CombwiseColors } from './combwise_colors';
+import { DARK_SCHEME_ARGB, LIGHT_SCHEME_ARGB } from './generated_color_schemes';
 import { Color } from '../util/color';
 
-const SEED = 0xffef7100;
-const DARK_TERTIARY = 0xffe23f3b;
 /** The material palette's orange at its primary shade, for selected switches, radios and check boxes. */
 const MATERIAL_ORANGE = new Color(0xffff9800);
 
@@ -51,46 +49,16 @@ export interface CombwiseColorScheme {
   backdropTone: Color;
 }
 
-function schemeFromSeed(seed: number, dark: boolean, overrides: Partial<CombwiseColorScheme> = {}): CombwiseColorScheme {
-  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const c = (argb: number) => new Color(argb);
-  return {
-    brightness: dark ? 'dark' : 'light',
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    surfaceContainerLowest: c(s.surfaceContainerLowest),
-    surfaceContainerLow: c(s.surfaceContainerLow),
-    surfaceContainer: c(s.surfaceContainer),
-    surfaceContainerHigh: c(s.surfaceContainerHigh),
-    surfaceContainerHighest: c(s.surfaceContainerHighest),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    inverseSurface: c(s.inverseSurface),
-    onInverseSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
-    backdropTone: c(s.neutralVariantPalette.tone(20)),
-    ...overrides,
-  };
+type SchemeRoles = Omit<CombwiseColorScheme, 'brightness'>;
+
+// The schemes come from Material's colour utilities ahead of time (see generated_color_schemes.ts),
+// which keeps the utilities out of the start bundle.
+function schemeFromArgb(
+  brightness: CombwiseColorScheme['brightness'],
+  argb: Record<keyof SchemeRoles, number>,
+): CombwiseColorScheme {
+  const roles = Object.fromEntries(Object.entries(argb).map(([role, value]) => [role, new Color(value)]));
+  return { brightness, ...(roles as unknown as SchemeRoles) };
 }
 
 export interface SelectionState {
@@ -289,12 +257,12 @@ export class CombwiseTheme {
 
   /** The light scheme generated from the brand orange; made once. */
   static get colorScheme(): CombwiseColorScheme {
-    return (lightScheme ??= schemeFromSeed(SEED, false));
+    return (lightScheme ??= schemeFromArgb('light', LIGHT_SCHEME_ARGB));
   }
 
   /** The dark scheme from the same seed, its tertiary the brand red; made once. */
   static get darkColorScheme(): CombwiseColorScheme {
-    return (darkScheme ??= schemeFromSeed(SEED, true, { tertiary: new Color(DARK_TERTIARY) }));
+    return (darkScheme ??= schemeFromArgb('dark', DARK_SCHEME_ARGB));
   }
 
   /** Cards have corners of radius 18: pass as (part of) a `Card`'s style. */

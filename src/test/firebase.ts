@@ -1,5 +1,7 @@
 // Test helpers for files that talk to the emulators.
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { doc, setDoc } from 'firebase/firestore';
 
 import { DEMO_PROJECT_ID } from '../firebase_options';
 import { auth, configureFirebase, firebaseSettings } from '../platform/firebase';
@@ -35,14 +37,12 @@ export async function clearFirestore(): Promise<void> {
 
 /** Writes a document bypassing the security rules (as the server would). */
 export async function adminSet(path: string, fields: Record<string, unknown>): Promise<void> {
-  const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
   const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
   const env = await initializeTestEnvironment({
     projectId: testProjectId(),
     firestore: { host, port: Number(port) },
   });
   await env.withSecurityRulesDisabled(async (ctx) => {
-    const { doc, setDoc } = await import('firebase/firestore');
     await setDoc(doc(ctx.firestore(), path), fields);
   });
   await env.cleanup();

@@ -1,6 +1,6 @@
 import { httpsCallable } from 'firebase/functions';
 
-import { functions } from './index';
+import { functions } from './functions';
 import { signInTestUser, signOutTestUser, shareBackendProject } from '../../test/firebase';
 
 shareBackendProject();

@@ -1,8 +1,6 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
-import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
+import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore';
 
 import { createAuth } from './create_auth';
 import { type FirebaseSettings, readFirebaseSettings } from '../../firebase_options';
@@ -10,15 +8,14 @@ import { type FirebaseSettings, readFirebaseSettings } from '../../firebase_opti
 /**
  * The one place that initialises the Firebase app. Everything else asks it for the
  * services, so the screens and records never know whether they talk to the local
- * emulators or to a real project.
+ * emulators or to a real project. Functions and Storage live in ./functions and
+ * ./storage so that only the pages that use them load their SDKs.
  */
 interface Services {
   app: FirebaseApp;
   settings: FirebaseSettings;
   firestore?: Firestore;
   auth?: Auth;
-  functions?: Functions;
-  storage?: FirebaseStorage;
 }
 
 let services: Services | null = null;
@@ -51,7 +48,8 @@ function ensure(): Services {
   return services;
 }
 
-function split(hostPort: string): [string, number] {
+/** Splits an emulator's `host:port` setting into the arguments its connect call takes. */
+export function hostAndPort(hostPort: string): [string, number] {
   const at = hostPort.lastIndexOf(':');
   return [hostPort.slice(0, at), Number(hostPort.slice(at + 1))];
 }
@@ -68,7 +66,8 @@ export function firestore(): Firestore {
   const s = ensure();
   if (!s.firestore) {
     s.firestore = getFirestore(s.app);
-    if (s.settings.emulators) connectFirestoreEmulator(s.firestore, ...split(s.settings.emulators.firestore));
+    const { emulators } = s.settings;
+    if (emulators) connectFirestoreEmulator(s.firestore, ...hostAndPort(emulators.firestore));
   }
   return s.firestore;
 }
@@ -84,20 +83,13 @@ export function auth(): Auth {
   return s.auth;
 }
 
-export function functions(): Functions {
-  const s = ensure();
-  if (!s.functions) {
-    s.functions = getFunctions(s.app);
-    if (s.settings.emulators) connectFunctionsEmulator(s.functions, ...split(s.settings.emulators.functions));
-  }
-  return s.functions;
-}
-
-export function storage(): FirebaseStorage {
-  const s = ensure();
-  if (!s.storage) {
-    s.storage = getStorage(s.app);
-    if (s.settings.emulators) connectStorageEmulator(s.storage, ...split(s.settings.emulators.storage));
-  }
-  return s.storage;
+/**
+ * Tests: drop the Firestore client and its connection; the next `firestore()` makes a
+ * new one (used after a test whose emulator connection broke).
+ */
+export async function restartFirestoreForTests(): Promise<void> {
+  const current = services?.firestore;
+  if (!services || !current) return;
+  services.firestore = undefined;
+  await terminate(current).catch(() => {});
 }

@@ -1,0 +1,48 @@
+// Steps several journeys share.
+import assert from 'node:assert/strict';
+
+import { PROJECT_ID } from '../scripts/backend.mjs';
+import { listSignInLinks } from '../scripts/sign_in_links.mjs';
+
+/** The sign-in link the Auth emulator recorded for `email` (the mail it would have sent). */
+export async function recordedSignInLink(journey, email) {
+  for (let i = 0; i < 50; i++) {
+    const links = await listSignInLinks({ authHost: journey.backend.env.FIREBASE_AUTH_EMULATOR_HOST, projectId: PROJECT_ID });
+    const link = links.find((l) => l.email === email)?.oobLink;
+    if (link) return link;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.fail(`no sign-in link was recorded for ${email}`);
+}
+
+/**
+ * From a fresh page: onboarding, the e-mail form, and the link opened in a second tab
+ * as a mail app would. Leaves `page` in front, signed in.
+ */
+export async function signUpByEmailLink(journey, page, email) {
+  await page.goto(journey.web.url);
+  await page.getByText('GET STARTED').click({ timeout: 30_000 });
+  await page.getByText('Sign In', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('textbox').first().fill(email);
+  await page.getByText('Sign in with Email').click();
+  await page.getByText(`We've sent an email to ${email}.`).waitFor({ timeout: 20_000 });
+  const link = await recordedSignInLink(journey, email);
+  const mail = await page.context().newPage();
+  await mail.goto(link);
+  // that tab signs the user in; its address is then cleaned of the one-time code
+  await mail.waitForURL((url) => !url.search.includes('oobCode'), { timeout: 30_000 });
+  await mail.getByTestId('home-splash').waitFor({ state: 'detached', timeout: 30_000 });
+  await mail.close();
+  await page.bringToFront();
+}
+
+/** Reads a document through the emulator's REST API, bypassing the rules as the owner. */
+export async function readDocuments(journey, collectionPath) {
+  const host = journey.backend.env.FIRESTORE_EMULATOR_HOST;
+  const res = await fetch(
+    `http://${host}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${collectionPath}?pageSize=300`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  assert.equal(res.status, 200, `reading ${collectionPath}`);
+  return (await res.json()).documents ?? [];
+}

@@ -1,0 +1,103 @@
+import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
+
+/**
+ * "geocodeAddress": the address of a position, for the app's location pickers.
+ *
+ * The lookup goes to the reverse-geocoding service named by the setting GEOCODER_URL: the address of a
+ * Nominatim-style reverse endpoint (for example https://nominatim.openstreetmap.org/reverse, or one of
+ * your own), which is asked `?lat=..&lon=..&format=json` and answers a JSON object whose "display_name"
+ * is the address text. The reply's data is that text, or null when the service knows no address there.
+ */
+
+export interface GeocoderOptions {
+  /** The reverse endpoint; unset or empty: no service configured. */
+  url: string | undefined;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+const DEFAULT_TIMEOUT_MS = 10_000;
+// Public services ask every client to name itself.
+const USER_AGENT = 'Combwise/1.0 (geocodeAddress)';
+
+function degrees(data: Record<string, unknown>, key: 'latitude' | 'longitude', limit: number): number {
+  const value = data[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new HttpsError('invalid-argument', `"${key}" must be a number from -${limit} to ${limit}.`);
+  }
+  return value;
+}
+
+function endpoint(setting: string | undefined): URL {
+  const text = setting?.trim();
+  if (!text) {
+    throw new HttpsError(
+      'failed-precondition',
+      'No address lookup service is configured on the server (the setting GEOCODER_URL is empty).',
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new HttpsError('failed-precondition', 'The setting GEOCODER_URL is not a valid web address.');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new HttpsError('failed-precondition', 'The setting GEOCODER_URL must be an http or https address.');
+  }
+  return url;
+}
+
+/** Asks the configured service for the address at a position; null when it has none there. */
+export async function reverseGeocode(
+  latitude: number,
+  longitude: number,
+  options: GeocoderOptions,
+): Promise<string | null> {
+  const url = endpoint(options.url);
+  url.searchParams.set('lat', String(latitude));
+  url.searchParams.set('lon', String(longitude));
+  url.searchParams.set('format', 'json');
+  const get = options.fetch ?? fetch;
+  let body: unknown;
+  try {
+    const response = await get(url, {
+      headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
+      signal: AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+    });
+    if (!response.ok) {
+      throw new HttpsError(
+        'unavailable',
+        `The address lookup service answered with status ${response.status}.`,
+      );
+    }
+    body = await response.json();
+  } catch (e) {
+    if (e instanceof HttpsError) throw e;
+    throw new HttpsError(
+      'unavailable',
+      'The address lookup service could not be reached or gave no readable answer.',
+    );
+  }
+  if (typeof body !== 'object' || body === null) return null;
+  // a position without an address (the open sea) is answered with an "error" text
+  const address = (body as { display_name?: unknown }).display_name;
+  return typeof address === 'string' && address.trim() !== '' ? address : null;
+}
+
+/** The callable, with its settings read at each call (so a changed setting needs no new deploy). */
+export function makeGeocodeAddress(options: () => GeocoderOptions) {
+  return onCall(async (request: CallableRequest<unknown>): Promise<string | null> => {
+    if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
+    const data = request.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new HttpsError('invalid-argument', 'Expected "latitude" and "longitude".');
+    }
+    const fields = data as Record<string, unknown>;
+    const latitude = degrees(fields, 'latitude', 90);
+    const longitude = degrees(fields, 'longitude', 180);
+    return reverseGeocode(latitude, longitude, options());
+  });
+}
+
+export const geocodeAddress = makeGeocodeAddress(() => ({ url: process.env.GEOCODER_URL }));

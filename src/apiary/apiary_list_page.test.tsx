@@ -1,0 +1,246 @@
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import type { User } from 'firebase/auth';
+import { addDoc, collection, doc, getDoc } from 'firebase/firestore';
+import { Text } from 'react-native';
+
+import type { ApiaryDocument } from './apiary_document';
+import { hiveCountText } from './apiary_list_item';
+import { ApiaryListPage } from './apiary_list_page';
+import { adminDelete, adminWrite } from './testing/admin';
+import { dragRow, layOutRows, touchRow } from './testing/drag';
+import { LexoRank } from '../lexo_rank/lexo_rank';
+import { navigatorRef, useRouteArgument } from '../navigation/navigator';
+import { firestore } from '../platform/firebase';
+import { signInTestUser, signOutTestUser } from '../test/firebase';
+import { renderApp, type RenderAppOptions } from '../test/render';
+
+const middle = LexoRank.middle();
+const second = middle.genNext();
+const third = second.genNext();
+
+function DetailStub() {
+  const apiary = useRouteArgument<ApiaryDocument>();
+  return <Text>{`Detail of ${apiary?.name}`}</Text>;
+}
+
+const routes: RenderAppOptions['routes'] = {
+  '/': () => <Text>Home</Text>,
+  ApiaryDetailPage: DetailStub,
+  '/apiary/create': () => <Text>New apiary form</Text>,
+};
+
+async function showList() {
+  await renderApp(<ApiaryListPage />, { initialRoute: 'ApiaryListPage', routes });
+}
+
+let day = 0;
+/** An apiary of the signed-in user, made on its own day so creation orders them. */
+async function ownApiary(user: User, name: string, rank: Record<string, string> | null = null) {
+  day += 1;
+  const reference = await addDoc(collection(firestore(), 'apiaries'), {
+    name,
+    user_id: user.uid,
+    hive_count: 0,
+    created_at: new Date(2026, 0, day),
+    ...(rank === null ? {} : { rank }),
+  });
+  return reference;
+}
+
+function rowNames(listTestID: string): string[] {
+  return within(screen.getByTestId(listTestID))
+    .queryAllByTestId('apiary-name')
+    .map((node) => String(node.props.children));
+}
+
+async function storedRanks(reference: { path: string }): Promise<Record<string, string> | undefined> {
+  return (await getDoc(doc(firestore(), reference.path))).data()?.rank as Record<string, string> | undefined;
+}
+
+afterEach(async () => {
+  await signOutTestUser();
+});
+
+describe('the own apiaries', () => {
+  it('shows them in this user’s order; an unranked apiary falls in by its creation alone', async () => {
+    const user = await signInTestUser();
+    // "b" has no rank but was made first: against "a" only creation counts
+    await ownApiary(user, 'b');
+    await ownApiary(user, 'a', { [user.uid]: second.value });
+    await ownApiary(user, 'c', { [user.uid]: third.value, someone: middle.value });
+    await showList();
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['b', 'a', 'c']));
+    expect(screen.queryByText(/Get started/)).toBeNull();
+  });
+
+  it('says how to start when the user owns none, also above shared apiaries', async () => {
+    const user = await signInTestUser();
+    await adminWrite('apiaries/theirs', { name: 'Neighbour yard', user_id: 'neighbour', created_at: new Date() });
+    await adminWrite(`apiaries/theirs/shared_apiary_users/${user.uid}`, { user_id: user.uid, added_at: new Date() });
+    await showList();
+    expect(
+      await screen.findByText(
+        'Get started by adding your first apiary. You can create hives and manage your bees from your apiary.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByText('Neighbour yard')).toBeOnTheScreen();
+  });
+
+  it('opens an apiary’s detail page, and the form for a new one', async () => {
+    const user = await signInTestUser();
+    await ownApiary(user, 'Home Yard');
+    await showList();
+    await userEvent.setup().press(await screen.findByText('Home Yard'));
+    expect(await screen.findByText('Detail of Home Yard')).toBeOnTheScreen();
+    await act(() => navigatorRef.goBack());
+    await userEvent.setup().press(screen.getByText('APIARY'));
+    expect(await screen.findByText('New apiary form')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [null, ''],
+    [-1, ''],
+    [0, 'No hives'],
+    [1, '1 hive'],
+    [12, '12 hives'],
+  ])('words a hive count of %p as "%s"', (count, text) => {
+    expect(hiveCountText(count)).toBe(text);
+  });
+});
+
+describe('dragging an own apiary', () => {
+  it('ranks the whole list in one batch, in the new order, when one apiary has no rank yet', async () => {
+    const user = await signInTestUser();
+    const a = await ownApiary(user, 'a', { [user.uid]: middle.value, other: '0|zzzzzz:' });
+    const b = await ownApiary(user, 'b');
+    const c = await ownApiary(user, 'c', { [user.uid]: second.value });
+    await showList();
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b', 'c']));
+
+    await dragRow('own-apiaries', 3, 0, 2);
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['b', 'c', 'a']));
+
+    await waitFor(async () => expect((await storedRanks(a))?.[user.uid]).toBe(third.value));
+    expect(await storedRanks(b)).toEqual({ [user.uid]: middle.value });
+    expect(await storedRanks(c)).toEqual({ [user.uid]: second.value });
+    // another beekeeper's place of the apiary is written back as it was
+    expect((await storedRanks(a))?.other).toBe('0|zzzzzz:');
+  });
+
+  it('writes only the dragged apiary’s new rank, made from its neighbours before the move', async () => {
+    const user = await signInTestUser();
+    const a = await ownApiary(user, 'a', { [user.uid]: middle.value });
+    const b = await ownApiary(user, 'b', { [user.uid]: second.value });
+    const c = await ownApiary(user, 'c', { [user.uid]: third.value, other: '1|kept00:' });
+    await showList();
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b', 'c']));
+
+    await dragRow('own-apiaries', 3, 2, -2);
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['c', 'a', 'b']));
+    await waitFor(async () =>
+      expect(await storedRanks(c)).toEqual({ [user.uid]: middle.genPrev().value, other: '1|kept00:' }),
+    );
+    expect(await storedRanks(a)).toEqual({ [user.uid]: middle.value });
+    expect(await storedRanks(b)).toEqual({ [user.uid]: second.value });
+  });
+
+  it('still moves two apiaries that share one rank, ranking the list afresh', async () => {
+    const user = await signInTestUser();
+    const a = await ownApiary(user, 'a', { [user.uid]: middle.value });
+    const b = await ownApiary(user, 'b', { [user.uid]: middle.value });
+    const c = await ownApiary(user, 'c', { [user.uid]: second.value });
+    await showList();
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b', 'c']));
+
+    await dragRow('own-apiaries', 3, 2, -1);
+    await waitFor(async () => expect((await storedRanks(c))?.[user.uid]).toBe(second.value));
+    expect((await storedRanks(a))?.[user.uid]).toBe(middle.value);
+    expect((await storedRanks(b))?.[user.uid]).toBe(third.value);
+    expect(rowNames('own-apiaries')).toEqual(['a', 'c', 'b']);
+  });
+
+  it('leaves a swipe without a long press to the page’s scrolling', async () => {
+    const user = await signInTestUser();
+    await ownApiary(user, 'a');
+    await ownApiary(user, 'b');
+    await showList();
+    await screen.findByText('b');
+    await layOutRows('own-apiaries', 2);
+    const finger = touchRow('own-apiaries', 0);
+    expect(await finger.move(150)).toBe(false);
+    await finger.lift();
+    expect(rowNames('own-apiaries')).toEqual(['a', 'b']);
+  });
+});
+
+describe('the shared apiaries', () => {
+  it('lists the apiaries shared with the user, newest share first, and nobody else’s', async () => {
+    const user = await signInTestUser();
+    await ownApiary(user, 'Mine');
+    await adminWrite('apiaries/older', { name: 'Older share', user_id: 'ann', created_at: new Date() });
+    await adminWrite(`apiaries/older/shared_apiary_users/${user.uid}`, {
+      user_id: user.uid,
+      added_at: new Date(2026, 1, 1),
+    });
+    await adminWrite('apiaries/newer', { name: 'Newer share', user_id: 'bob', created_at: new Date() });
+    await adminWrite(`apiaries/newer/shared_apiary_users/${user.uid}`, {
+      user_id: user.uid,
+      added_at: new Date(2026, 2, 1),
+    });
+    // shared with somebody else, and a share whose apiary was deleted
+    await adminWrite('apiaries/stranger', { name: 'Stranger yard', user_id: 'cy', created_at: new Date() });
+    await adminWrite('apiaries/stranger/shared_apiary_users/dee', { user_id: 'dee', added_at: new Date() });
+    await adminWrite(`apiaries/gone/shared_apiary_users/${user.uid}`, { user_id: user.uid, added_at: new Date() });
+
+    await showList();
+    await screen.findByText('Older share');
+    await screen.findByText('Newer share');
+    const shared = screen.getByTestId('shared-apiaries');
+    expect(rowNames('shared-apiaries')).toEqual(['Newer share', 'Older share']);
+    expect(within(shared).getAllByTestId('shared-apiary-mark')).toHaveLength(2);
+    expect(screen.queryByText('Stranger yard')).toBeNull();
+    expect(within(screen.getByTestId('own-apiaries')).queryByTestId('shared-apiary-mark')).toBeNull();
+
+    await userEvent.setup().press(screen.getByText('Newer share'));
+    expect(await screen.findByText('Detail of Newer share')).toBeOnTheScreen();
+  });
+
+  it('drops the row of a shared apiary once its owner deletes it', async () => {
+    const user = await signInTestUser();
+    await adminWrite('apiaries/short-lived', { name: 'Short-lived', user_id: 'ann', created_at: new Date() });
+    await adminWrite(`apiaries/short-lived/shared_apiary_users/${user.uid}`, { user_id: user.uid, added_at: new Date() });
+    await showList();
+    expect(await screen.findByText('Short-lived')).toBeOnTheScreen();
+
+    await adminDelete('apiaries/short-lived');
+    await waitFor(() => expect(screen.queryByText('Short-lived')).toBeNull());
+    expect(screen.queryAllByTestId(/^apiary-row-/)).toHaveLength(0);
+  });
+});
+
+describe('without a signed-in user', () => {
+  it('returns to the home screen at once', async () => {
+    await renderApp(<Text>First</Text>, {
+      initialRoute: 'LoginSignupPage',
+      routes: { ...routes, ApiaryListPage },
+    });
+    await act(() => navigatorRef.navigate('ApiaryListPage'));
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
+    expect(navigatorRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginSignupPage', '/']);
+  });
+
+  it('returns to the home screen when the user signs out while the list is shown', async () => {
+    const user = await signInTestUser();
+    await ownApiary(user, 'Home Yard');
+    await renderApp(<Text>First</Text>, { initialRoute: 'LoginSignupPage', routes: { ...routes, ApiaryListPage } });
+    await act(() => navigatorRef.navigate('ApiaryListPage'));
+    expect(await screen.findByText('Home Yard')).toBeOnTheScreen();
+    // nothing to scan NFC tags with in this build
+    expect(screen.queryByLabelText('Scan NFC tag')).toBeNull();
+
+    await act(() => signOutTestUser());
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
+    expect(navigatorRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginSignupPage', '/']);
+  });
+});
+

@@ -1,0 +1,54 @@
+import {
+  collection,
+  collectionGroup,
+  type DocumentReference,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+} from 'firebase/firestore';
+
+import { ApiaryDocument } from './apiary_document';
+import { firestore } from '../platform/firebase';
+import { queryListStream, queryStream, type Stream } from '../util/stream';
+
+/** The user's own apiaries, oldest first (the list sorts them into the user's order). */
+export function ownApiariesStream(userId: string): Stream<ApiaryDocument[]> {
+  return queryListStream(
+    query(collection(firestore(), 'apiaries'), where('user_id', '==', userId), orderBy('created_at')),
+    ApiaryDocument.fromDocumentSnapshot,
+  );
+}
+
+/**
+ * The apiaries shared with the user, newest share first: the apiary document above each of the user's
+ * entries in an apiary's "shared_apiary_users".
+ */
+export function sharedApiaryReferences(userId: string): Stream<DocumentReference[]> {
+  return queryStream(
+    query(collectionGroup(firestore(), 'shared_apiary_users'), where('user_id', '==', userId), orderBy('added_at', 'desc')),
+    (snapshot) =>
+      snapshot.docs
+        .map((entry) => entry.ref.parent.parent)
+        .filter((apiary): apiary is DocumentReference => apiary !== null),
+  );
+}
+
+/** One apiary, live; none while its document does not exist (a share whose apiary was deleted). */
+export function apiaryStream(reference: DocumentReference): Stream<ApiaryDocument | null> {
+  return (onNext, onError) =>
+    onSnapshot(
+      reference,
+      (snapshot) => {
+        let value: ApiaryDocument | null;
+        try {
+          value = snapshot.exists() ? ApiaryDocument.fromDocumentSnapshot(snapshot) : null;
+        } catch (error) {
+          onError?.(error);
+          return;
+        }
+        onNext(value);
+      },
+      (error) => onError?.(error),
+    );
+}

@@ -1,0 +1,2 @@
+/** The platform's "more" icon: three dots, vertical (horizontal on iOS). */
+export const MORE_ICON = 'dots-vertical';

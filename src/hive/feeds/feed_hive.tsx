@@ -1,0 +1,89 @@
+import {
+  addDoc,
+  collection,
+  type DocumentData,
+  orderBy,
+  query,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EmptyFeedList } from './empty_feed_list';
+import type { Feed } from './feed';
+import { FeedCard } from './feed_card';
+import { pop, pushForResult, useRequiredRouteArgument } from '../../navigation/navigator';
+import { report } from '../../platform/crash_reporter';
+import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { queryStream } from '../../util/stream';
+import type { HiveDocument } from '../hive_document';
+
+type FeedingSnapshot = QueryDocumentSnapshot<DocumentData>;
+
+/** Opens the feeding form; resolves with the entered feeding, or undefined when it was left. */
+export function openAddFeedHive(): Promise<Feed | undefined> {
+  return pushForResult<Feed>('AddFeedHive');
+}
+
+/** Stores a feeding the form handed back; nobody waits for the write. */
+export function addFeeding(hive: HiveDocument, feed: Feed): void {
+  report(addDoc(collection(hive.reference, 'feeds'), { ...feed.toJson() }));
+}
+
+/** The feeding log of a hive (its route argument), newest first, with the button that adds a feeding. */
+export function FeedHive() {
+  const hiveDocument = useRequiredRouteArgument<HiveDocument>('a hive document');
+  const theme = useCombwiseTheme();
+  const insets = useSafeAreaInsets();
+
+  const add = async () => {
+    const feed = await openAddFeedHive();
+    if (feed) addFeeding(hiveDocument, feed);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.Content title={`Feed ${hiveDocument.hive.name}`} />
+      </Appbar.Header>
+      <FeedHiveBody hiveDocument={hiveDocument} />
+      <FAB
+        icon="plus"
+        accessibilityLabel="Add feeding"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => void add()}
+      />
+    </View>
+  );
+}
+
+/** The live list of the hive's feedings, or the empty view before the first snapshot, when empty and on error. */
+function FeedHiveBody({ hiveDocument }: { hiveDocument: HiveDocument }) {
+  const [feedings, setFeedings] = useState<FeedingSnapshot[]>([]);
+  useEffect(
+    () =>
+      queryStream(query(collection(hiveDocument.reference, 'feeds'), orderBy('date', 'desc')), (s) => s.docs)(
+        setFeedings,
+        () => setFeedings([]),
+      ),
+    [hiveDocument],
+  );
+  if (feedings.length === 0) return <EmptyFeedList />;
+  return (
+    <FlatList
+      data={feedings}
+      keyExtractor={(feeding) => feeding.id}
+      renderItem={({ item }) => <FeedCard snapshot={item} />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16 },
+});

@@ -1,0 +1,275 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DateButton } from './date_button';
+import { Harvest } from './harvest';
+import type { HarvestDocument } from './harvest_document';
+import { massFieldText, massUnit, typedMassToPounds } from './harvest_weight';
+import type { AddHarvestResult } from './hive_harvest';
+import { readDecimal } from './number_input';
+import { ImageFolder } from '../../image/image_folder';
+import { showUploadImageSelector } from '../../image/upload_image_selector';
+import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
+import { analytics } from '../../platform/analytics';
+import { report } from '../../platform/crash_reporter';
+import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { useBackConfirmation } from '../../util/back_confirmation_dialog';
+import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
+import { showAlert, showSnackBar } from '../../util/root_host';
+import type { HiveDocument } from '../hive_document';
+
+const FIRST_DATE = new Date(2001, 0, 1);
+
+export interface AddHarvestArguments {
+  /** The hive the harvest belongs to. */
+  hive: HiveDocument;
+  /** The stored harvest being edited; none for a new one. */
+  harvest?: HarvestDocument | null;
+}
+
+/** A new harvest's form opens as a full-screen dialog, an edit as an ordinary page. */
+export function addHarvestPresentation(args: AddHarvestArguments | undefined): 'fullScreenModal' | 'card' {
+  return args?.harvest ? 'card' : 'fullScreenModal';
+}
+
+export interface WeightErrors {
+  honey: string | null;
+  wax: string | null;
+}
+
+function weightError(own: string, other: string, emptyMessage: string): string | null {
+  const input = readDecimal(own);
+  switch (input.kind) {
+    case 'invalid':
+      return 'Must be a number.';
+    case 'negative':
+      return 'Must be a positive number.';
+    case 'empty':
+      return readDecimal(other).kind === 'number' ? null : emptyMessage;
+    case 'number':
+      return null;
+  }
+}
+
+/** At least one weight must be a number, and neither may hold anything but a weight of 0 or more. */
+export function harvestWeightErrors(honey: string, wax: string): WeightErrors {
+  return {
+    honey: weightError(honey, wax, 'Enter a honey harvest'),
+    wax: weightError(wax, honey, 'Enter a wax harvest'),
+  };
+}
+
+/**
+ * The weight in pounds a field saves: the stored weight while the field still shows it (so a conversion to
+ * two places never changes it) or holds no number; otherwise the typed number in the user's unit.
+ */
+export function savedWeight(text: string, initialText: string, stored: number | null): number | null {
+  if (text === initialText) return stored;
+  const input = readDecimal(text);
+  return input.kind === 'number' ? typedMassToPounds(input.value) : stored;
+}
+
+/**
+ * The form for one harvest of a hive. It stores no harvest: it closes with the `Harvest` (or "delete" for
+ * the edited one) and the harvest screen writes. A photo is uploaded as soon as it is picked.
+ */
+export function AddHarvest() {
+  const { hive, harvest: stored = null } = useRequiredRouteArgument<AddHarvestArguments>('a hive document');
+  const theme = useCombwiseTheme();
+  const editing = stored !== null;
+  const [initial] = useState(() => ({
+    honey: massFieldText(stored?.harvest.honeyLbs ?? null),
+    wax: massFieldText(stored?.harvest.waxLbs ?? null),
+  }));
+  const [date, setDate] = useState(() => stored?.harvest.date ?? new Date());
+  const [honey, setHoney] = useState(initial.honey);
+  const [wax, setWax] = useState(initial.wax);
+  const [notes, setNotes] = useState(() => stored?.harvest.note ?? '');
+  const [imageUrl, setImageUrl] = useState<string | null>(() => stored?.harvest.imageUrl ?? null);
+  const [uploading, setUploading] = useState(false);
+  const [changed, setChanged] = useState(false);
+  const [errors, setErrors] = useState<WeightErrors>({ honey: null, wax: null });
+  const [closing, setClosing] = useState<{ result: AddHarvestResult } | null>(null);
+  // an upload that ends after the form has closed changes nothing
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  useBackConfirmation((changed || uploading) && closing === null);
+
+  useEffect(() => {
+    if (closing) pop(closing.result);
+  }, [closing]);
+
+  const type = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setChanged(true);
+  };
+
+  const addImage = () =>
+    showUploadImageSelector({
+      folder: ImageFolder.harvests,
+      onStart: () => {
+        if (!open.current) return;
+        setChanged(true);
+        setUploading(true);
+      },
+      onUploadComplete: (image) => {
+        if (!open.current) return;
+        const url = image?.url ?? null;
+        setImageUrl(url);
+        setUploading(false);
+        if (url === null) return;
+        report(
+          hive.apiary.then((apiary) => {
+            report(analytics.logEvent('add_harvest_image'));
+            return apiary.addImageToGallery(url);
+          }),
+        );
+      },
+      onError: () => {
+        if (!open.current) return;
+        showSnackBar('There was an error uploading your image.');
+        setUploading(false);
+      },
+    });
+
+  const removeImage = async () => {
+    const remove = await showAlert<boolean>({
+      content: 'Are you sure you want to remove this image?',
+      actions: [
+        { label: 'CANCEL', value: false },
+        { label: 'REMOVE', value: true },
+      ],
+    });
+    if (remove !== true) return;
+    report(analytics.logEvent('remove_harvest_image'));
+    setImageUrl(null);
+  };
+
+  const deleteHarvest = async () => {
+    const remove = await showAlert<boolean>({
+      content: 'Are you sure you want to delete this harvest record?',
+      actions: [
+        { label: 'CANCEL', value: false },
+        { label: 'DELETE', value: true },
+      ],
+    });
+    if (remove === true) setClosing({ result: 'delete' });
+  };
+
+  const submit = () => {
+    const found = harvestWeightErrors(honey, wax);
+    setErrors(found);
+    if (found.honey !== null || found.wax !== null) return;
+    const harvest = new Harvest(
+      date,
+      savedWeight(honey, initial.honey, stored?.harvest.honeyLbs ?? null),
+      savedWeight(wax, initial.wax, stored?.harvest.waxLbs ?? null),
+      notes,
+      imageUrl,
+    );
+    setClosing({ result: harvest });
+  };
+
+  const unit = massUnit();
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.Content title={editing ? 'Edit Harvest' : 'Add Harvest'} />
+        {editing ? (
+          <Appbar.Action icon="delete" accessibilityLabel="Delete harvest" onPress={() => void deleteHarvest()} />
+        ) : null}
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <DateButton date={date} firstDate={FIRST_DATE} lastDate={new Date()} onPicked={setDate} testID="harvest-date" />
+          <TextInput
+            testID="harvest-honey"
+            mode="outlined"
+            label="Honey"
+            placeholder={unit}
+            right={<TextInput.Affix text={unit} />}
+            keyboardType="decimal-pad"
+            inputAccessoryViewID={INPUT_DONE_VIEW_ID}
+            value={honey}
+            error={errors.honey !== null}
+            onChangeText={type(setHoney)}
+          />
+          <HelperText type="error" visible={errors.honey !== null}>
+            {errors.honey ?? ''}
+          </HelperText>
+          <TextInput
+            testID="harvest-wax"
+            mode="outlined"
+            label="Wax"
+            placeholder={unit}
+            right={<TextInput.Affix text={unit} />}
+            keyboardType="decimal-pad"
+            inputAccessoryViewID={INPUT_DONE_VIEW_ID}
+            value={wax}
+            error={errors.wax !== null}
+            onChangeText={type(setWax)}
+          />
+          <HelperText type="error" visible={errors.wax !== null}>
+            {errors.wax ?? ''}
+          </HelperText>
+          <TextInput
+            testID="harvest-notes"
+            mode="outlined"
+            label="Notes"
+            autoCapitalize="sentences"
+            multiline
+            value={notes}
+            onChangeText={type(setNotes)}
+          />
+          <View style={styles.photo}>
+            {uploading ? (
+              <View style={styles.uploading}>
+                <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Uploading" />
+              </View>
+            ) : imageUrl === null ? (
+              <Button mode="text" icon="image" onPress={addImage} style={styles.start}>
+                ADD IMAGE
+              </Button>
+            ) : (
+              <>
+                <Image
+                  source={{ uri: imageUrl }}
+                  style={[styles.image, { borderRadius: theme.roundness * 3 }]}
+                  resizeMode="cover"
+                  accessibilityLabel="Harvest photo"
+                />
+                <Button mode="text" icon="close" onPress={() => void removeImage()} style={styles.start}>
+                  REMOVE IMAGE
+                </Button>
+              </>
+            )}
+          </View>
+          <Button mode="contained" onPress={submit} style={styles.submit}>
+            {editing ? 'EDIT HARVEST' : 'ADD HARVEST'}
+          </Button>
+        </ScrollView>
+      </SafeAreaView>
+      <InputDoneView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16 },
+  photo: { marginVertical: 12 },
+  uploading: { height: 58, alignItems: 'center', justifyContent: 'center' },
+  image: { height: 200, width: '100%' },
+  start: { alignSelf: 'flex-start', marginTop: 4 },
+  submit: { marginTop: 8 },
+});

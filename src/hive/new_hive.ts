@@ -1,0 +1,131 @@
+import {
+  collection,
+  doc,
+  type DocumentReference,
+  runTransaction,
+} from 'firebase/firestore';
+
+import type { ApiaryDocument } from '../apiary/apiary_document';
+import type { LexoRank } from '../lexo_rank/lexo_rank';
+import { firestore } from '../platform/firebase';
+import type { SuggestionCollection } from '../suggestions/apiary_suggestions';
+import { Suggestion } from '../suggestions/suggestion';
+import { readOptionalInt, type StoredMap } from '../util/stored_map';
+import type { Component } from './builder/component';
+import type { HiveType } from './builder/hive_type';
+import { Hive } from './hive';
+
+/** The last entry of the breed and style lists: the user types a name of their own. */
+export const CUSTOM_ENTRY = 'Custom';
+
+/** The longest hive name the form takes. */
+export const MAX_HIVE_NAME_LENGTH = 100;
+
+/** The form's names for a new hive: "Hive #" and the apiary's count plus one. */
+export function initialHiveName(hiveCount: number | null): string {
+  return `Hive #${(hiveCount ?? 0) + 1}`;
+}
+
+/** Refuses names the app cannot show sensibly; an empty name is fine (the default name is taken). */
+export function validateHiveName(name: string): string | null {
+  return name.length > MAX_HIVE_NAME_LENGTH
+    ? `A hive name can be at most ${MAX_HIVE_NAME_LENGTH} characters long.`
+    : null;
+}
+
+/** The entry chosen in a list, or the typed text when the choice is "Custom"; none when nothing was chosen. */
+export function selectedEntry(choice: string | null, custom: string | null): string | null {
+  if (choice === CUSTOM_ENTRY) return custom ?? '';
+  return choice;
+}
+
+/** What the new-hive form collected. */
+export interface NewHiveChoices {
+  /** The name field's text. */
+  name: string;
+  /** The apiary's "hive_count" when the form opened. */
+  hiveCount: number | null;
+  breedChoice: string | null;
+  customBreed: string | null;
+  typeChoice: string | null;
+  customType: string | null;
+  imageUrl: string | null;
+  createdAt: Date;
+  rank: LexoRank | null;
+  hiveType: HiveType;
+  /** The stack, top first. */
+  components: readonly Component[];
+  horizontalComponent: Component;
+}
+
+/** The hive record the form stores: an empty name takes the default, a name of blanks stays as typed. */
+export function newHive(choices: NewHiveChoices): Hive {
+  return new Hive({
+    name: choices.name !== '' ? choices.name : initialHiveName(choices.hiveCount),
+    breed: selectedEntry(choices.breedChoice, choices.customBreed),
+    type: selectedEntry(choices.typeChoice, choices.customType),
+    imageUrl: choices.imageUrl,
+    createdAt: choices.createdAt,
+    queenBirthday: choices.createdAt,
+    hasBeenInspected: false,
+    dead: false,
+    rank: choices.rank,
+    components: [...choices.components],
+    horizontalComponent: choices.horizontalComponent,
+    hiveType: choices.hiveType,
+    tags: [],
+  });
+}
+
+/** The custom names worth remembering: a "Custom" choice with a text that is not empty. */
+export function customSuggestions(
+  choices: Pick<NewHiveChoices, 'breedChoice' | 'customBreed' | 'typeChoice' | 'customType'>,
+): { collection: SuggestionCollection; name: string }[] {
+  const found: { collection: SuggestionCollection; name: string }[] = [];
+  if (choices.breedChoice === CUSTOM_ENTRY && choices.customBreed)
+    found.push({ collection: 'bee_breed_suggestions', name: choices.customBreed });
+  if (choices.typeChoice === CUSTOM_ENTRY && choices.customType)
+    found.push({ collection: 'hive_type_suggestions', name: choices.customType });
+  return found;
+}
+
+export class ApiaryGoneError extends Error {
+  constructor() {
+    super('The apiary no longer exists.');
+    this.name = 'ApiaryGoneError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * Adds the hive to the apiary's "hives" and raises the apiary's "hive_count" by one from the value read in
+ * the same transaction (none counts as 0), so both land together or neither does.
+ */
+export async function addHiveToApiary(apiary: DocumentReference, hive: Hive): Promise<DocumentReference> {
+  const reference = doc(collection(apiary, 'hives'));
+  await runTransaction(firestore(), async (transaction) => {
+    const snapshot = await transaction.get(apiary);
+    if (!snapshot.exists()) throw new ApiaryGoneError();
+    const count = readOptionalInt(snapshot.data() as StoredMap, 'hive_count') ?? 0;
+    transaction.set(reference, { ...hive.toJson() });
+    transaction.update(apiary, { hive_count: count + 1 });
+  });
+  return reference;
+}
+
+/**
+ * Stores the new hive, then remembers its custom breed and style names (started, not waited for). Settles
+ * with the hive's reference once the transaction has; a failed transaction remembers nothing.
+ */
+export async function saveNewHive(
+  apiary: ApiaryDocument,
+  hive: Hive,
+  suggestions: { collection: SuggestionCollection; name: string }[],
+  onSuggestionError: (error: unknown) => void = () => {},
+): Promise<DocumentReference> {
+  const reference = await addHiveToApiary(apiary.reference, hive);
+  for (const { collection: name, name: text } of suggestions) {
+    apiary.addSuggestion(name, new Suggestion(text)).catch(onSuggestionError);
+  }
+  return reference;
+}

@@ -1,0 +1,18 @@
+// The pages past the first screen, fetched as one chunk the first time one of them opens.
+// Metro's web export loads every module shared by two lazily loaded chunks at start-up, so
+// pages that share code (records, pickers, dates) are grouped here rather than loaded one
+// by one; a new page of that kind belongs here too.
+export { AddApiaryForm } from '../apiary/add_apiary_form';
+export { ApiaryDetailPage } from '../apiary/apiary_detail_page';
+export { ApiaryListPage } from '../apiary/apiary_list_page';
+export { ApiaryLocation } from '../apiary/apiary_location';
+export { DeleteApiary } from '../apiary/delete_apiary';
+export { AddHive } from '../hive/add_hive';
+export { CreateCustomComponent } from '../hive/builder/create_custom_component';
+export { HiveBuilder } from '../hive/builder/hive_builder';
+export { SavedComponentsPage } from '../hive/builder/saved_components/saved_components_page';
+export { HiveDetail } from '../hive/detail/hive_detail';
+export { HiveDocument } from '../hive/hive_document';
+export { SelectHive } from '../hive/select_hive';
+export { FullscreenImage } from '../image/fullscreen_image';
+export { WelcomeWizard } from '../welcome/welcome_wizard';
