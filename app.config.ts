@@ -28,6 +28,13 @@ const config: ExpoConfig = {
       { locationWhenInUsePermission: 'Combwise uses your location to place your apiaries on the map.' },
     ],
     [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Combwise uses the microphone so you can dictate inspection notes.',
+        speechRecognitionPermission: 'Combwise turns your dictated inspection notes into text.',
+      },
+    ],
+    [
       'react-native-maps',
       {
         androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,

@@ -7,7 +7,10 @@ import { listSignInLinks } from '../scripts/sign_in_links.mjs';
 /** The sign-in link the Auth emulator recorded for `email` (the mail it would have sent). */
 export async function recordedSignInLink(journey, email) {
   for (let i = 0; i < 50; i++) {
-    const links = await listSignInLinks({ authHost: journey.backend.env.FIREBASE_AUTH_EMULATOR_HOST, projectId: PROJECT_ID });
+    const links = await listSignInLinks({
+      authHost: journey.backend.env.FIREBASE_AUTH_EMULATOR_HOST,
+      projectId: PROJECT_ID,
+    });
     const link = links.find((l) => l.email === email)?.oobLink;
     if (link) return link;
     await new Promise((r) => setTimeout(r, 200));

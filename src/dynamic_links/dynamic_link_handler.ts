@@ -3,6 +3,7 @@ import { isSignInWithEmailLink, signInWithEmailLink } from 'firebase/auth';
 
 import type { InitializationService } from '../initialization_service';
 import { failureText } from '../login/failure_text';
+import { loadAppPages } from '../navigation/load_app_pages';
 import type { RootParamList, ScreenName } from '../navigation/navigator';
 import type { Analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
@@ -117,8 +118,8 @@ export class DynamicLinkHandler implements InitializationService {
           void this.alert('No hive ID or apiary ID.');
           return;
         }
-        // Hive links are rare: the records load only when one arrives, not at start-up.
-        const { HiveDocument } = await import('../navigation/app_pages');
+        // Hive links are rare: the records come with the pages, not in the start-up bundle.
+        const { HiveDocument } = await loadAppPages();
         // A read that fails opens and shows nothing.
         const hive = await HiveDocument.findById(apiaryId, hiveId);
         if (!hive) {

@@ -1,15 +1,20 @@
+import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { Home } from '../home';
 import { lazyPage } from './lazy_page';
-import { PAGE_NAMES, ROUTE_NAMES, type ScreenName } from './navigator';
+import { loadAppPages } from './load_app_pages';
+import { PAGE_NAMES, ROUTE_NAMES, type RootParamList, type ScreenName } from './navigator';
 import { placeholder } from './placeholder_page';
+import { addHarvestPresentation } from '../hive/harvest/add_harvest_presentation';
 
 export interface RouteEntry {
   name: ScreenName;
   component: ComponentType;
-  options?: NativeStackNavigationOptions;
+  options?:
+    | NativeStackNavigationOptions
+    | ((props: { route: RouteProp<RootParamList, ScreenName> }) => NativeStackNavigationOptions);
 }
 
 const fullScreenDialog: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
@@ -20,24 +25,37 @@ const LoginSignupPage = lazyPage(() => import('../login/login_signup_page').then
 const EmailConfirmationPage = lazyPage(() =>
   import('../login/email_confirmation_page').then((m) => m.EmailConfirmationPage),
 );
-const ExpiredEmailLink = lazyPage(() => import('../login/expired_email_link').then((m) => m.ExpiredEmailLink));
+const ExpiredEmailLink = lazyPage(() =>
+  import('../login/expired_email_link').then((m) => m.ExpiredEmailLink),
+);
 const Onboarding = lazyPage(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
 const NewUserWalkthrough = lazyPage(() =>
   import('../onboarding/new_user_walkthrough').then((m) => m.NewUserWalkthrough),
 );
-const FullscreenImage = lazyPage(() => import('./app_pages').then((m) => m.FullscreenImage));
-const WelcomeWizard = lazyPage(() => import('./app_pages').then((m) => m.WelcomeWizard));
-const HiveBuilder = lazyPage(() => import('./app_pages').then((m) => m.HiveBuilder));
-const CreateCustomComponent = lazyPage(() => import('./app_pages').then((m) => m.CreateCustomComponent));
-const SavedComponentsPage = lazyPage(() => import('./app_pages').then((m) => m.SavedComponentsPage));
-const HiveDetail = lazyPage(() => import('./app_pages').then((m) => m.HiveDetail));
-const AddHive = lazyPage(() => import('./app_pages').then((m) => m.AddHive));
-const SelectHive = lazyPage(() => import('./app_pages').then((m) => m.SelectHive));
-const ApiaryListPage = lazyPage(() => import('./app_pages').then((m) => m.ApiaryListPage));
-const ApiaryDetailPage = lazyPage(() => import('./app_pages').then((m) => m.ApiaryDetailPage));
-const DeleteApiary = lazyPage(() => import('./app_pages').then((m) => m.DeleteApiary));
-const ApiaryLocation = lazyPage(() => import('./app_pages').then((m) => m.ApiaryLocation));
-const AddApiaryForm = lazyPage(() => import('./app_pages').then((m) => m.AddApiaryForm));
+const FullscreenImage = lazyPage(() => loadAppPages().then((m) => m.FullscreenImage));
+const WelcomeWizard = lazyPage(() => loadAppPages().then((m) => m.WelcomeWizard));
+const HiveBuilder = lazyPage(() => loadAppPages().then((m) => m.HiveBuilder));
+const CreateCustomComponent = lazyPage(() => loadAppPages().then((m) => m.CreateCustomComponent));
+const SavedComponentsPage = lazyPage(() => loadAppPages().then((m) => m.SavedComponentsPage));
+const HiveDetail = lazyPage(() => loadAppPages().then((m) => m.HiveDetail));
+const AddHive = lazyPage(() => loadAppPages().then((m) => m.AddHive));
+const SelectHive = lazyPage(() => loadAppPages().then((m) => m.SelectHive));
+const HiveHarvest = lazyPage(() => loadAppPages().then((m) => m.HiveHarvest));
+const AddHarvest = lazyPage(() => loadAppPages().then((m) => m.AddHarvest));
+const FeedHive = lazyPage(() => loadAppPages().then((m) => m.FeedHive));
+const AddFeedHive = lazyPage(() => loadAppPages().then((m) => m.AddFeedHive));
+const AddTreatmentPage = lazyPage(() => loadAppPages().then((m) => m.AddTreatmentPage));
+const MiteCountPage = lazyPage(() => loadAppPages().then((m) => m.MiteCountPage));
+const InspectionsList = lazyPage(() => loadAppPages().then((m) => m.InspectionsList));
+const AddInspection = lazyPage(() => loadAppPages().then((m) => m.AddInspection));
+const EditInspection = lazyPage(() => loadAppPages().then((m) => m.EditInspection));
+const ApiaryInspectionListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryInspectionListPage));
+const InspectionDetailPage = lazyPage(() => loadAppPages().then((m) => m.InspectionDetailPage));
+const ApiaryListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryListPage));
+const ApiaryDetailPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryDetailPage));
+const DeleteApiary = lazyPage(() => loadAppPages().then((m) => m.DeleteApiary));
+const ApiaryLocation = lazyPage(() => loadAppPages().then((m) => m.ApiaryLocation));
+const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm));
 
 /** The pages this build has; every other known name opens a placeholder page. */
 const BUILT: RouteEntry[] = [
@@ -58,6 +76,23 @@ const BUILT: RouteEntry[] = [
   { name: 'HiveDetail', component: HiveDetail },
   { name: 'AddHive', component: AddHive },
   { name: 'SelectHive', component: SelectHive },
+  { name: 'HiveHarvest', component: HiveHarvest },
+  {
+    name: 'AddHarvest',
+    component: AddHarvest,
+    options: ({ route }) => ({
+      presentation: addHarvestPresentation((route.params as { arg?: object } | undefined)?.arg),
+    }),
+  },
+  { name: 'FeedHive', component: FeedHive },
+  { name: 'AddFeedHive', component: AddFeedHive, options: fullScreenDialog },
+  { name: 'AddTreatmentPage', component: AddTreatmentPage, options: fullScreenDialog },
+  { name: 'MiteCountPage', component: MiteCountPage, options: fullScreenDialog },
+  { name: '/inspections', component: InspectionsList },
+  { name: 'AddInspection', component: AddInspection, options: fullScreenDialog },
+  { name: 'EditInspection', component: EditInspection },
+  { name: 'ApiaryInspectionListPage', component: ApiaryInspectionListPage },
+  { name: 'InspectionDetailPage', component: InspectionDetailPage },
   { name: '/apiary', component: ApiaryListPage },
   { name: 'ApiaryListPage', component: ApiaryListPage },
   { name: 'ApiaryDetailPage', component: ApiaryDetailPage },
@@ -90,7 +125,6 @@ const PLACEHOLDER_TITLES: Partial<Record<ScreenName, string>> = {
 
 const FULL_SCREEN_DIALOGS = new Set<ScreenName>([
   'AddSharedApiary',
-  'InspectionDetailPage',
   'InspectionCommentsList',
   'ApiaryListLocations',
   'ScanNFCPage',

@@ -29,10 +29,7 @@ export interface AddHarvestArguments {
   harvest?: HarvestDocument | null;
 }
 
-/** A new harvest's form opens as a full-screen dialog, an edit as an ordinary page. */
-export function addHarvestPresentation(args: AddHarvestArguments | undefined): 'fullScreenModal' | 'card' {
-  return args?.harvest ? 'card' : 'fullScreenModal';
-}
+export { addHarvestPresentation } from './add_harvest_presentation';
 
 export interface WeightErrors {
   honey: string | null;

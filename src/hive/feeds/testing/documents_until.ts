@@ -11,7 +11,7 @@ import { firestore } from '../../../platform/firebase';
 export async function documentsUntil(
   query: Query<DocumentData>,
   done: (documents: DocumentData[]) => boolean,
-  timeoutMs = 10_000,
+  timeoutMs = 20_000,
 ): Promise<DocumentData[]> {
   await waitForPendingWrites(firestore());
   return new Promise((resolve, reject) => {

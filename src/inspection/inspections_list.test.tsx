@@ -1,0 +1,269 @@
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  type DocumentReference,
+  Timestamp,
+  updateDoc,
+} from 'firebase/firestore';
+import { Text } from 'react-native';
+
+import { ApiaryInspectionListPage } from './apiary_inspection_list_page';
+import { Inspection } from './inspection';
+import { InspectionListItem } from './inspection_list_item';
+import { InspectionsList } from './inspections_list';
+import type { ApiaryDocument } from '../apiary/apiary_document';
+import type { HiveDocument } from '../hive/hive_document';
+import type { FullscreenImageArgument } from '../image/fullscreen_image';
+import { useRouteArgument } from '../navigation/navigator';
+import { signInTestUser } from '../test/firebase';
+import { storedApiary, storedHive } from '../test/record_fixtures';
+import { renderApp } from '../test/render';
+import { ImperialMetricConverter } from '../util/imperial_metric_converter';
+
+const converter = ImperialMetricConverter.converter;
+
+// Pages the lists open, showing what they were opened with.
+function ArgumentStub({ label, read }: { label: string; read: (arg: unknown) => string }) {
+  const arg = useRouteArgument<unknown>();
+  return <Text>{`${label}: ${read(arg)}`}</Text>;
+}
+function inspectionStub(label: string) {
+  return function InspectionStub() {
+    return (
+      <ArgumentStub label={label} read={(arg) => (arg instanceof Inspection ? (arg.id ?? '') : 'none')} />
+    );
+  };
+}
+const routes = {
+  InspectionDetailPage: inspectionStub('Detail'),
+  EditInspection: inspectionStub('Edit'),
+  InspectionCommentsList: inspectionStub('Comments'),
+  AddInspection: {
+    component: () => <ArgumentStub label="Add" read={(arg) => (arg as HiveDocument).hive.name} />,
+    fullScreenDialog: true,
+  },
+  ExportInspections: () => <ArgumentStub label="Export" read={(arg) => (arg as ApiaryDocument).id} />,
+  FullScreenImage: () => (
+    <ArgumentStub
+      label="Photo"
+      read={(arg) =>
+        `${(arg as FullscreenImageArgument).imageUrl} ${String((arg as FullscreenImageArgument).heroTag)}`
+      }
+    />
+  ),
+};
+
+let apiary: ApiaryDocument;
+let hive: HiveDocument;
+
+async function storeInspection(
+  of: HiveDocument,
+  fields: Record<string, unknown> = {},
+): Promise<DocumentReference> {
+  return addDoc(collection(apiary.reference, 'inspections'), {
+    date: new Date(2024, 4, 1),
+    hive_id: of.id,
+    hive_name: of.hive.name,
+    hive_strength: 80,
+    notes: '',
+    num_comments: 0,
+    image_urls: [],
+    ...fields,
+  });
+}
+
+/** The cards' notes in the order shown. */
+function shownNotes(): string[] {
+  return screen
+    .getAllByTestId(/^inspection-card-[A-Za-z0-9]+$/)
+    .map((card) => within(card).getByText(/^note /).props.children as string);
+}
+
+beforeEach(async () => {
+  converter.isImperial = true;
+  const user = await signInTestUser('inspector');
+  apiary = await storedApiary(user, { name: 'Home Yard' });
+  hive = await storedHive(apiary, { name: 'Hive #1' });
+});
+
+describe('InspectionsList', () => {
+  async function open() {
+    await renderApp(<InspectionsList />, { initialRoute: '/inspections', initialArg: hive, routes });
+    await screen.findByText('Hive #1 Inspections');
+    return userEvent.setup();
+  }
+
+  test("shows the hive's inspections live, newest first, and only its own", async () => {
+    const other = await storedHive(apiary, { name: 'Hive #2' });
+    await storeInspection(other, { notes: 'note other hive', date: new Date(2024, 5, 1) });
+    await open();
+    expect(await screen.findByText('Add your first inspection for Hive #1.')).toBeTruthy();
+
+    const older = await storeInspection(hive, { notes: 'note older', date: new Date(2024, 3, 1) });
+    await storeInspection(hive, { notes: 'note newer', date: new Date(2024, 4, 1) });
+    await waitFor(() => expect(shownNotes()).toEqual(['note newer', 'note older']));
+
+    await storeInspection(hive, { notes: 'note newest', date: new Date(2024, 4, 2) });
+    await updateDoc(older, { notes: 'note older, edited' });
+    await waitFor(() => expect(shownNotes()).toEqual(['note newest', 'note newer', 'note older, edited']));
+
+    await deleteDoc(older);
+    await waitFor(() => expect(shownNotes()).toEqual(['note newest', 'note newer']));
+    expect(screen.queryByText('note other hive')).toBeNull();
+  });
+
+  test('an unreadable inspection shows the empty view, as an empty list does', async () => {
+    await storeInspection(hive, { notes: 'note fine' });
+    await storeInspection(hive, { date: 'yesterday' });
+    await open();
+    expect(await screen.findByText('Add your first inspection for Hive #1.')).toBeTruthy();
+    expect(screen.queryByText('note fine')).toBeNull();
+  });
+
+  test('INSPECTION opens the new inspection of the hive', async () => {
+    const user = await open();
+    await user.press(screen.getByText('INSPECTION'));
+    expect(await screen.findByText('Add: Hive #1')).toBeTruthy();
+  });
+
+  test.each([
+    ['VIEW', 'Detail'],
+    ['EDIT', 'Edit'],
+    ['1 COMMENT', 'Comments'],
+  ])("%s opens the %s page with the card's inspection", async (button, page) => {
+    const stored = await storeInspection(hive, { notes: 'note one', num_comments: 1 });
+    const user = await open();
+    await user.press(await screen.findByText(button));
+    expect(await screen.findByText(`${page}: ${stored.id}`)).toBeTruthy();
+  });
+});
+
+describe('ApiaryInspectionListPage', () => {
+  async function open() {
+    await renderApp(<ApiaryInspectionListPage />, {
+      initialRoute: 'ApiaryInspectionListPage',
+      initialArg: apiary,
+      routes,
+    });
+    return userEvent.setup();
+  }
+
+  test("lists every hive's inspections newest first, under a title that follows the apiary", async () => {
+    const other = await storedHive(apiary, { name: 'Hive #2' });
+    await open();
+    expect(
+      await screen.findByText("View your hives to add inspections and they'll show up here."),
+    ).toBeTruthy();
+    await storeInspection(hive, { notes: 'note first hive', date: new Date(2024, 3, 1) });
+    await storeInspection(other, { notes: 'note second hive', date: new Date(2024, 3, 2) });
+    await waitFor(() => expect(shownNotes()).toEqual(['note second hive', 'note first hive']));
+
+    await updateDoc(apiary.reference, { name: 'Top Yard' });
+    expect(await screen.findByText('Top Yard Inspections')).toBeTruthy();
+  });
+
+  test('tells of a failed query, and the download icon opens the export for the apiary', async () => {
+    await storeInspection(hive, { date: 'yesterday' });
+    const user = await open();
+    expect(await screen.findByText(/^Error loading inspections: /)).toBeTruthy();
+    await user.press(screen.getByLabelText('Export inspections'));
+    expect(await screen.findByText(`Export: ${apiary.id}`)).toBeTruthy();
+  });
+});
+
+describe('InspectionListItem', () => {
+  function card(fields: Record<string, unknown>, id = 'i1'): Inspection {
+    const inspection = Inspection.fromJson({
+      date: Timestamp.fromDate(new Date(2024, 8, 5)),
+      hive_strength: 65,
+      ...fields,
+    });
+    inspection.id = id;
+    return inspection;
+  }
+
+  async function show(fields: Record<string, unknown>) {
+    await renderApp(<InspectionListItem inspection={card(fields)} />, { routes });
+  }
+
+  test('reads the header, strength and every observation', async () => {
+    await show({
+      hive_name: 'Hive #7',
+      added_by_display_name: 'Ana',
+      notes: 'Calm and busy',
+      hive_weight_lbs: 100,
+      weather_temperature: 71.6,
+      weather_description: 'clear sky',
+      temperament: 'Gentle',
+      located_queen: true,
+      brood_pattern: 'Spotty',
+      eggs_spotted: true,
+      larvae_spotted: true,
+      capped_brood_spotted: true,
+      disease: 'Chalkbrood',
+      pests: 'Mice',
+      queen_cell_spotted: true,
+      num_comments: 3,
+    });
+    for (const text of [
+      'Hive #7',
+      'Ana',
+      'Sep 5, 2024',
+      '65%',
+      'Calm and busy',
+      'Weighed 100.0 lbs',
+      '72°F and clear sky',
+      'Gentle',
+      'Queen Spotted',
+      'Spotty Brood Pattern',
+      'Eggs Spotted',
+      'Larvae Spotted',
+      'Capped Brood Spotted',
+      'Chalkbrood',
+      'Mice',
+      'Queen Cells Spotted',
+      '3 Comments',
+      '3 COMMENTS',
+      'EDIT',
+      'VIEW',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Hive Strength: Moderate (65%)')).toBeTruthy();
+  });
+
+  test('leaves out what was not recorded, and names the hive and author for a bare document', async () => {
+    await show({ notes: '', weather_description: '' });
+    expect(screen.getByText('Hive')).toBeTruthy();
+    expect(screen.getByText('Inspected by you')).toBeTruthy();
+    expect(screen.getByTestId('inspection-hive-picture')).toBeTruthy();
+    expect(screen.queryByText(/Weighed|°F|Spotted|Comment /)).toBeNull();
+    expect(screen.getByText('COMMENTS')).toBeTruthy();
+    expect(screen.queryAllByTestId('inspection-card-photo')).toHaveLength(0);
+  });
+
+  test.each([
+    [true, { weather_temperature: 71.6, hive_weight_lbs: 100 }, ['72°F', 'Weighed 100.0 lbs']],
+    [false, { weather_temperature: 71.6, hive_weight_lbs: 100 }, ['22°C', 'Weighed 45.4 kg']],
+    [false, { weather_description: 'light rain' }, ['light rain']],
+    [true, { temperament: 'Nervous', num_comments: 1 }, ['Nervous', '1 Comment', '1 COMMENT']],
+  ])('imperial %p: %j reads %j', async (imperial, fields, texts) => {
+    converter.isImperial = imperial;
+    await show(fields);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('shows each photo, and a tap opens it full screen with its own tag', async () => {
+    await renderApp(
+      <InspectionListItem
+        inspection={card({ image_urls: ['https://photos.test/a.jpg', 'https://photos.test/b.jpg'] }, 'insp9')}
+      />,
+      { routes },
+    );
+    expect(screen.getAllByTestId('inspection-card-photo')).toHaveLength(2);
+    await userEvent.setup().press(screen.getByLabelText('Photo 2'));
+    expect(await screen.findByText('Photo: https://photos.test/b.jpg insp9-1')).toBeTruthy();
+  });
+});

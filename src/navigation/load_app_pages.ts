@@ -1,0 +1,4 @@
+/** The pages past the first screen: on the web a chunk of their own, fetched on first use. */
+export function loadAppPages(): Promise<typeof import('./app_pages')> {
+  return import('./app_pages');
+}
