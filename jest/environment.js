@@ -2,6 +2,8 @@
 // Node's own fetch: the tests talk to the real emulators over the network.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const { NODE_GLOBALS } = require('./node_globals');
+
 module.exports = class CombwiseEnv extends ReactNativeEnv {
   customExportConditions = ['node', 'require', 'react-native'];
 
@@ -12,20 +14,7 @@ module.exports = class CombwiseEnv extends ReactNativeEnv {
 
   constructor(config, context) {
     super(config, context);
-    for (const name of [
-      'fetch',
-      'Headers',
-      'Request',
-      'Response',
-      'FormData',
-      'Blob',
-      'AbortController',
-      'AbortSignal',
-      'TextEncoder',
-      'TextDecoder',
-      'ReadableStream',
-      'structuredClone',
-    ]) {
+    for (const name of NODE_GLOBALS) {
       if (globalThis[name]) this.global[`__node_${name}`] = globalThis[name];
     }
   }

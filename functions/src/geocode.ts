@@ -1,5 +1,7 @@
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { degrees, providerEndpoint } from './provider';
+
 /**
  * "geocodeAddress": the address of a position, for the app's location pickers.
  *
@@ -20,32 +22,8 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 // Public services ask every client to name itself.
 const USER_AGENT = 'Combwise/1.0 (geocodeAddress)';
 
-function degrees(data: Record<string, unknown>, key: 'latitude' | 'longitude', limit: number): number {
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    throw new HttpsError('invalid-argument', `"${key}" must be a number from -${limit} to ${limit}.`);
-  }
-  return value;
-}
-
 function endpoint(setting: string | undefined): URL {
-  const text = setting?.trim();
-  if (!text) {
-    throw new HttpsError(
-      'failed-precondition',
-      'No address lookup service is configured on the server (the setting GEOCODER_URL is empty).',
-    );
-  }
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new HttpsError('failed-precondition', 'The setting GEOCODER_URL is not a valid web address.');
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new HttpsError('failed-precondition', 'The setting GEOCODER_URL must be an http or https address.');
-  }
-  return url;
+  return providerEndpoint(setting, 'GEOCODER_URL', 'address lookup service');
 }
 
 /** Asks the configured service for the address at a position; null when it has none there. */

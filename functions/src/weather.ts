@@ -1,5 +1,7 @@
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { degrees, providerEndpoint } from './provider';
+
 /**
  * "weather": the current weather at a position, for the apiary screens and the inspection form.
  *
@@ -31,32 +33,8 @@ export interface WeatherReply {
 const DEFAULT_TIMEOUT_MS = 10_000;
 const USER_AGENT = 'Combwise/1.0 (weather)';
 
-function degrees(data: Record<string, unknown>, key: 'latitude' | 'longitude', limit: number): number {
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    throw new HttpsError('invalid-argument', `"${key}" must be a number from -${limit} to ${limit}.`);
-  }
-  return value;
-}
-
 function endpoint(setting: string | undefined): URL {
-  const text = setting?.trim();
-  if (!text) {
-    throw new HttpsError(
-      'failed-precondition',
-      'No weather service is configured on the server (the setting WEATHER_PROVIDER_URL is empty).',
-    );
-  }
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new HttpsError('failed-precondition', 'The setting WEATHER_PROVIDER_URL is not a valid web address.');
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new HttpsError('failed-precondition', 'The setting WEATHER_PROVIDER_URL must be an http or https address.');
-  }
-  return url;
+  return providerEndpoint(setting, 'WEATHER_PROVIDER_URL', 'weather service');
 }
 
 function unreadable(): HttpsError {
@@ -72,13 +50,16 @@ function sentence(text: string): string {
 export function readProviderAnswer(body: unknown): WeatherReply {
   if (typeof body !== 'object' || body === null) throw unreadable();
   const { main, weather } = body as { main?: unknown; weather?: unknown };
-  const temperature = typeof main === 'object' && main !== null ? (main as { temp?: unknown }).temp : undefined;
+  const temperature =
+    typeof main === 'object' && main !== null ? (main as { temp?: unknown }).temp : undefined;
   if (typeof temperature !== 'number' || !Number.isFinite(temperature)) throw unreadable();
-  const condition = Array.isArray(weather) && typeof weather[0] === 'object' && weather[0] !== null ? weather[0] : {};
+  const condition =
+    Array.isArray(weather) && typeof weather[0] === 'object' && weather[0] !== null ? weather[0] : {};
   const { id, description } = condition as { id?: unknown; description?: unknown };
   return {
     weather: {
-      description: typeof description === 'string' && description.trim() !== '' ? sentence(description.trim()) : null,
+      description:
+        typeof description === 'string' && description.trim() !== '' ? sentence(description.trim()) : null,
       temperature,
       icon_class: typeof id === 'number' && Number.isInteger(id) ? id : null,
     },
@@ -111,7 +92,10 @@ export async function currentWeather(
     body = await response.json();
   } catch (e) {
     if (e instanceof HttpsError) throw e;
-    throw new HttpsError('unavailable', 'The weather service could not be reached or gave no readable answer.');
+    throw new HttpsError(
+      'unavailable',
+      'The weather service could not be reached or gave no readable answer.',
+    );
   }
   return readProviderAnswer(body);
 }
