@@ -114,3 +114,33 @@ export function readFirebaseSettings(env: Env = { ...bundledEnv(), ...runtimeEnv
     },
   };
 }
+
+/**
+ * The option set of the running platform. Android, iOS and the web run on the settings
+ * above (the local emulators when none are given); other platforms have no options.
+ */
+export const DefaultFirebaseOptions = {
+  get currentPlatform(): CombwiseFirebaseOptions {
+    return optionsFor(Platform.OS);
+  },
+};
+
+export function optionsFor(
+  os: string,
+  settings: FirebaseSettings = readFirebaseSettings(),
+): CombwiseFirebaseOptions {
+  switch (os) {
+    case 'android':
+    case 'ios':
+    case 'web':
+      return settings.options;
+    case 'linux':
+    case 'macos':
+    case 'windows':
+      throw new Error(
+        `DefaultFirebaseOptions have not been configured for ${os} - you can reconfigure this by running the platform's configuration tool again.`,
+      );
+    default:
+      throw new Error('DefaultFirebaseOptions are not supported for this platform.');
+  }
+}

@@ -1,9 +1,10 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore';
+import { Platform } from 'react-native';
 
 import { createAuth } from './create_auth';
-import { type FirebaseSettings, readFirebaseSettings } from '../../firebase_options';
+import { type FirebaseSettings, optionsFor, readFirebaseSettings } from '../../firebase_options';
 
 /**
  * The one place that initialises the Firebase app. Everything else asks it for the
@@ -43,7 +44,8 @@ export function configureFirebase(settings: Partial<FirebaseSettings> & { projec
 function ensure(): Services {
   if (services) return services;
   const settings = pendingSettings ?? readFirebaseSettings();
-  const app = getApps().length ? getApp() : initializeApp(settings.options);
+  // a platform without options stops here, before anything is shown
+  const app = getApps().length ? getApp() : initializeApp(optionsFor(Platform.OS, settings));
   services = { app, settings };
   return services;
 }
