@@ -1,6 +1,6 @@
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { degrees, providerEndpoint } from './provider';
+import { callerPosition, providerEndpoint } from './provider';
 
 /**
  * "geocodeAddress": the address of a position, for the app's location pickers.
@@ -66,14 +66,7 @@ export async function reverseGeocode(
 /** The callable, with its settings read at each call (so a changed setting needs no new deploy). */
 export function makeGeocodeAddress(options: () => GeocoderOptions) {
   return onCall(async (request: CallableRequest<unknown>): Promise<string | null> => {
-    if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-    const data = request.data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new HttpsError('invalid-argument', 'Expected "latitude" and "longitude".');
-    }
-    const fields = data as Record<string, unknown>;
-    const latitude = degrees(fields, 'latitude', 90);
-    const longitude = degrees(fields, 'longitude', 180);
+    const { latitude, longitude } = callerPosition(request);
     return reverseGeocode(latitude, longitude, options());
   });
 }

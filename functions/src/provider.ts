@@ -1,7 +1,7 @@
-import { HttpsError } from 'firebase-functions/v2/https';
+import { type CallableRequest, HttpsError } from 'firebase-functions/v2/https';
 
 /** A latitude or longitude from the call's data: a finite number within ±limit. */
-export function degrees(data: Record<string, unknown>, key: 'latitude' | 'longitude', limit: number): number {
+function degrees(data: Record<string, unknown>, key: 'latitude' | 'longitude', limit: number): number {
   const value = data[key];
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
     throw new HttpsError('invalid-argument', `"${key}" must be a number from -${limit} to ${limit}.`);
@@ -34,4 +34,15 @@ export function providerEndpoint(setting: string | undefined, settingName: strin
     );
   }
   return url;
+}
+
+/** The position a signed-in caller asks about; anything else is refused with a clear error. */
+export function callerPosition(request: CallableRequest<unknown>): { latitude: number; longitude: number } {
+  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
+  const data = request.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new HttpsError('invalid-argument', 'Expected "latitude" and "longitude".');
+  }
+  const fields = data as Record<string, unknown>;
+  return { latitude: degrees(fields, 'latitude', 90), longitude: degrees(fields, 'longitude', 180) };
 }

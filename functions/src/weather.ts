@@ -1,6 +1,6 @@
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { degrees, providerEndpoint } from './provider';
+import { callerPosition, providerEndpoint } from './provider';
 
 /**
  * "weather": the current weather at a position, for the apiary screens and the inspection form.
@@ -103,14 +103,7 @@ export async function currentWeather(
 /** The callable, with its settings read at each call (so a changed setting needs no new deploy). */
 export function makeWeather(options: () => WeatherProviderOptions) {
   return onCall(async (request: CallableRequest<unknown>): Promise<WeatherReply> => {
-    if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-    const data = request.data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new HttpsError('invalid-argument', 'Expected "latitude" and "longitude".');
-    }
-    const fields = data as Record<string, unknown>;
-    const latitude = degrees(fields, 'latitude', 90);
-    const longitude = degrees(fields, 'longitude', 180);
+    const { latitude, longitude } = callerPosition(request);
     return currentWeather(latitude, longitude, options());
   });
 }

@@ -5,9 +5,9 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 import type { ApiaryNote } from './notes/apiary_note';
 import type { ApiaryNoteDocument } from './notes/apiary_note_document';
 import type { ApiaryNotesRepository } from './notes/apiary_notes_repository';
-import { formatYMMMd } from '../hive/harvest/date_format';
 import { pushNamed } from '../navigation/navigator';
 import { CombwiseTheme, useCombwiseTheme } from '../styles/combwise_theme';
+import { formatYMMMd } from '../util/date_format';
 
 type Latest = { kind: 'waiting' } | { kind: 'note'; note: ApiaryNoteDocument | null } | { kind: 'error'; text: string };
 

@@ -6,6 +6,16 @@ import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  CUSTOM_ENTRY,
+  customSuggestions,
+  initialHiveName,
+  type NewHiveChoices,
+  newHive,
+  saveNewHive,
+  validateHiveName,
+} from './new_hive';
+import { SuggestionFormField } from './suggestion_form_field';
 import type { ApiaryDocument } from '../apiary/apiary_document';
 import { ImageFolder } from '../image/image_folder';
 import { showPermissionDialogForError } from '../image/permission_alert_dialog';
@@ -32,17 +42,7 @@ import type { HiveType } from './builder/hive_type';
 import { HiveTypeOptions } from './builder/hive_type_options';
 import { HorizontalHiveComponentList } from './builder/horizontal_hive_component_list';
 import { DropdownField } from './dropdown_field';
-import { formatYMMMd } from './harvest/date_format';
-import {
-  CUSTOM_ENTRY,
-  customSuggestions,
-  initialHiveName,
-  type NewHiveChoices,
-  newHive,
-  saveNewHive,
-  validateHiveName,
-} from './new_hive';
-import { SuggestionFormField } from './suggestion_form_field';
+import { formatYMMMd } from '../util/date_format';
 
 registerTranslation('en', en);
 

@@ -3,8 +3,8 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { HiveComponentIcon } from './builder/hive_component_icon';
-import { formatAge } from './harvest/date_format';
 import type { Hive } from './hive';
+import { formatAge } from '../util/date_format';
 import { HiveTagsRow } from './tags/hive_tags_row';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 

@@ -9,12 +9,12 @@ import { InspectionHiveAvatar } from './inspection_hive_avatar';
 import { deleteInspection } from './inspection_repository';
 import { commentCountText, inspectionWeatherText, inspectionWeightText } from './inspection_texts';
 import { FadeInImage } from '../apiary/apiary_map';
-import { formatYMMMd } from '../hive/harvest/date_format';
 import { openFullscreenImage } from '../image/fullscreen_image';
 import { pop, pushNamed, useRequiredRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { useCombwiseTheme } from '../styles/combwise_theme';
+import { formatYMMMd } from '../util/date_format';
 import { type Close, showDialog, showSnackBar } from '../util/root_host';
 
 export const INSPECTION_DELETED = 'This inspection has been deleted.';

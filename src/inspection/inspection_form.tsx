@@ -42,7 +42,6 @@ import {
 } from './inspection_form_values';
 import { ThemedSlider } from '../hive/builder/themed_slider';
 import { DropdownField } from '../hive/dropdown_field';
-import { DateButton } from '../hive/harvest/date_button';
 import { massUnit } from '../hive/harvest/harvest_weight';
 import type { HiveDocument } from '../hive/hive_document';
 import { HiveImage } from '../hive/hive_image';
@@ -57,6 +56,7 @@ import { selectionColor, useCombwiseTheme } from '../styles/combwise_theme';
 import type { SuggestionCollection } from '../suggestions/apiary_suggestions';
 import { Suggestion } from '../suggestions/suggestion';
 import type { SuggestionDocument } from '../suggestions/suggestion_document';
+import { DateButton } from '../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../util/input_done_view';
 import { showAlert, showSnackBar } from '../util/root_host';
 import { SimpleCheckbox } from '../util/simple_checkbox';

@@ -1,8 +1,8 @@
 import { Inspection } from './inspection';
 import { massUnit, typedMassToPounds } from '../hive/harvest/harvest_weight';
-import { readDecimal } from '../hive/harvest/number_input';
 import type { Hive } from '../hive/hive';
 import { ImperialMetricConverter } from '../util/imperial_metric_converter';
+import { readDecimal } from '../util/number_input';
 import { roundHalfAwayFromZero, temperatureUnit } from '../weather/temperature_text';
 
 export const CUSTOM_ENTRY = 'Custom';

@@ -6,11 +6,11 @@ import type { Inspection } from './inspection';
 import { InspectionHiveAvatar } from './inspection_hive_avatar';
 import { commentCountText, inspectionWeatherText, inspectionWeightText } from './inspection_texts';
 import { FadeInImage } from '../apiary/apiary_map';
-import { formatYMMMd } from '../hive/harvest/date_format';
 import { openFullscreenImage } from '../image/fullscreen_image';
 import { pushNamed } from '../navigation/navigator';
 import { CombwiseTheme, useCombwiseTheme } from '../styles/combwise_theme';
 import { Color } from '../util/color';
+import { formatYMMMd } from '../util/date_format';
 
 const GREEN = new Color(0xff4caf50).toHex();
 const RED = new Color(0xfff44336).toHex();

@@ -16,10 +16,10 @@ import type { Task } from '../../inspection/tasks/task';
 import { pushNamed } from '../../navigation/navigator';
 import { BeeImage } from '../../styles/artwork/bee_image';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { formatAge } from '../../util/date_format';
 import { readOptionalDate } from '../../util/stored_map';
 import { HoneyDropPicture } from '../feeds/honey_drop_picture';
 import { SmallCombPicture } from '../feeds/small_comb_picture';
-import { formatAge } from '../harvest/date_format';
 import { HoneyJarPicture } from '../harvest/honey_jar_picture';
 import type { HiveDocument } from '../hive_document';
 

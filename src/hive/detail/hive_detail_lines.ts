@@ -1,8 +1,8 @@
 // The texts of the hive detail screen's cards, from the hive record alone.
 import type { Task } from '../../inspection/tasks/task';
+import { formatAge } from '../../util/date_format';
 import { ImperialMetricConverter } from '../../util/imperial_metric_converter';
 import type { DatedDescription } from '../dated_description';
-import { formatAge } from '../harvest/date_format';
 import { massText } from '../harvest/harvest_weight';
 import type { Hive } from '../hive';
 

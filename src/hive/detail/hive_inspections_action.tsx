@@ -5,7 +5,7 @@ import { InspectionPicture } from './artwork/inspection_picture';
 import { DetailListCard } from './detail_list_card';
 import { Inspection } from '../../inspection/inspection';
 import { pushNamed } from '../../navigation/navigator';
-import { formatYMMMd } from '../harvest/date_format';
+import { formatYMMMd } from '../../util/date_format';
 import type { HiveDocument } from '../hive_document';
 
 export const FIRST_INSPECTION = 'Add your first inspection';

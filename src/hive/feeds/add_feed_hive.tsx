@@ -8,8 +8,8 @@ import { FeedSuggestions } from './feed_suggestions';
 import { pop } from '../../navigation/navigator';
 import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { DateButton } from '../../util/date_button';
 import { SuggestionPicker } from '../../util/suggestion_picker';
-import { DateButton } from '../harvest/date_button';
 
 const FIRST_DATE = new Date(2000, 0, 1);
 

@@ -4,8 +4,8 @@ import { IconButton, List } from 'react-native-paper';
 
 import { SmallCombPicture } from './small_comb_picture';
 import { report } from '../../platform/crash_reporter';
+import { formatAge, formatYMMMd } from '../../util/date_format';
 import { showAlert } from '../../util/root_host';
-import { formatAge, formatYMMMd } from '../harvest/date_format';
 
 const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
 

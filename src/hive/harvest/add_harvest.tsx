@@ -3,12 +3,10 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-na
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DateButton } from './date_button';
 import { Harvest } from './harvest';
 import type { HarvestDocument } from './harvest_document';
 import { massFieldText, massUnit, typedMassToPounds } from './harvest_weight';
 import type { AddHarvestResult } from './hive_harvest';
-import { readDecimal } from './number_input';
 import { ImageFolder } from '../../image/image_folder';
 import { showUploadImageSelector } from '../../image/upload_image_selector';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
@@ -16,7 +14,9 @@ import { analytics } from '../../platform/analytics';
 import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { useBackConfirmation } from '../../util/back_confirmation_dialog';
+import { DateButton } from '../../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
+import { readDecimal } from '../../util/number_input';
 import { showAlert, showSnackBar } from '../../util/root_host';
 import type { HiveDocument } from '../hive_document';
 

@@ -9,10 +9,10 @@ import { TreatmentSuggestions } from './treatment_suggestions';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { DateRangeButton } from '../../util/date_button';
 import { showSnackBar } from '../../util/root_host';
 import { writeDate } from '../../util/stored_map';
 import { SuggestionPicker } from '../../util/suggestion_picker';
-import { DateRangeButton } from '../harvest/date_button';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);

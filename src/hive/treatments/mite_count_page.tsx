@@ -8,9 +8,9 @@ import { MiteCountSliverList } from './mite_count_sliver_list';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { DateButton } from '../../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
-import { DateButton } from '../harvest/date_button';
-import { readWholeNumber } from '../harvest/number_input';
+import { readWholeNumber } from '../../util/number_input';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);

@@ -13,9 +13,9 @@ import { IconButton, List } from 'react-native-paper';
 import { deleteMiteCount } from './latest_mite_count';
 import { MiteIcon } from './mite_icon';
 import { report } from '../../platform/crash_reporter';
+import { formatYMMMd } from '../../util/date_format';
 import { showAlert } from '../../util/root_host';
 import { queryStream } from '../../util/stream';
-import { formatYMMMd } from '../harvest/date_format';
 import type { HiveDocument } from '../hive_document';
 
 type MiteCountSnapshot = QueryDocumentSnapshot<DocumentData>;
