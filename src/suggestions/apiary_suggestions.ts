@@ -1,15 +1,6 @@
-import {
-  addDoc,
-  collection,
-  type DocumentReference,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  updateDoc,
-  where,
-} from 'firebase/firestore';
+import { collection, type DocumentReference, limit, orderBy, query } from 'firebase/firestore';
 
+import { recordUse } from './record_use';
 import type { Suggestion } from './suggestion';
 import { SuggestionDocument } from './suggestion_document';
 import { queryListStream, type Stream } from '../util/stream';
@@ -38,13 +29,7 @@ export async function recordSuggestion(
   collectionName: SuggestionCollection,
   suggestion: Suggestion,
 ): Promise<void> {
-  const suggestions = collection(apiary, collectionName);
-  const found = await getDocs(query(suggestions, where('name', '==', suggestion.name)));
-  if (found.empty) {
-    await addDoc(suggestions, suggestion.toJson());
-    return;
-  }
-  updateDoc(found.docs[0].ref, { last_used: new Date() }).catch((error: unknown) =>
-    console.warn(`Could not refresh the suggestion "${suggestion.name}"`, error),
-  );
+  return recordUse(collection(apiary, collectionName), suggestion, {
+    onFailure: (error) => console.warn(`Could not refresh the suggestion "${suggestion.name}"`, error),
+  });
 }

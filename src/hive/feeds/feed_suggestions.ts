@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   type CollectionReference,
   deleteDoc,
@@ -7,11 +6,12 @@ import {
   limit,
   orderBy,
   query,
-  updateDoc,
   where,
 } from 'firebase/firestore';
 
 import { auth, firestore } from '../../platform/firebase';
+import { recordUse } from '../../suggestions/record_use';
+import { Suggestion } from '../../suggestions/suggestion';
 import { queryStream, type Stream } from '../../util/stream';
 
 /** The read-only lists of entries every user is offered. */
@@ -59,12 +59,7 @@ export async function globalNames(list: GlobalList): Promise<string[]> {
 /** Remembers a text: a new one is added; a known one only has its "last_used" of the first match refreshed. */
 export async function addToCollection(remembered: CollectionReference, text: string): Promise<void> {
   if (text === '') return;
-  const found = await getDocs(query(remembered, where('name', '==', text)));
-  if (found.empty) {
-    await addDoc(remembered, { name: text, last_used: new Date() });
-    return;
-  }
-  await updateDoc(found.docs[0].ref, { last_used: new Date() });
+  await recordUse(remembered, new Suggestion(text), 'awaited');
 }
 
 /** Forgets a text: every document holding it, duplicates included. */
