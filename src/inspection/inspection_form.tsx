@@ -42,7 +42,6 @@ import {
 } from './inspection_form_values';
 import { ThemedSlider } from '../hive/builder/themed_slider';
 import { DropdownField } from '../hive/dropdown_field';
-import { massUnit } from '../hive/harvest/harvest_weight';
 import type { HiveDocument } from '../hive/hive_document';
 import { HiveImage } from '../hive/hive_image';
 import { SuggestionFormField } from '../hive/suggestion_form_field';
@@ -58,6 +57,7 @@ import { Suggestion } from '../suggestions/suggestion';
 import type { SuggestionDocument } from '../suggestions/suggestion_document';
 import { DateButton } from '../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../util/input_done_view';
+import { massUnit } from '../util/mass_text';
 import { showAlert, showSnackBar } from '../util/root_host';
 import { SimpleCheckbox } from '../util/simple_checkbox';
 import { SpeechRecordingButton } from '../util/speech_recording_button';

@@ -1,7 +1,7 @@
 import { Inspection } from './inspection';
-import { massUnit, typedMassToPounds } from '../hive/harvest/harvest_weight';
 import type { Hive } from '../hive/hive';
 import { ImperialMetricConverter } from '../util/imperial_metric_converter';
+import { massUnit, typedMassToPounds } from '../util/mass_text';
 import { readDecimal } from '../util/number_input';
 import { roundHalfAwayFromZero, temperatureUnit } from '../weather/temperature_text';
 

@@ -1,5 +1,5 @@
 import type { Inspection } from './inspection';
-import { massText } from '../hive/harvest/harvest_weight';
+import { massText } from '../util/mass_text';
 import { temperatureText } from '../weather/temperature_text';
 
 /**

@@ -2,8 +2,8 @@
 import type { Task } from '../../inspection/tasks/task';
 import { formatAge } from '../../util/date_format';
 import { ImperialMetricConverter } from '../../util/imperial_metric_converter';
+import { massText } from '../../util/mass_text';
 import type { DatedDescription } from '../dated_description';
-import { massText } from '../harvest/harvest_weight';
 import type { Hive } from '../hive';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

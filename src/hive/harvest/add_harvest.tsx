@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Harvest } from './harvest';
 import type { HarvestDocument } from './harvest_document';
-import { massFieldText, massUnit, typedMassToPounds } from './harvest_weight';
 import type { AddHarvestResult } from './hive_harvest';
 import { ImageFolder } from '../../image/image_folder';
 import { showUploadImageSelector } from '../../image/upload_image_selector';
@@ -16,6 +15,7 @@ import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { useBackConfirmation } from '../../util/back_confirmation_dialog';
 import { DateButton } from '../../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
+import { massFieldText, massUnit, typedMassToPounds } from '../../util/mass_text';
 import { readDecimal } from '../../util/number_input';
 import { showAlert, showSnackBar } from '../../util/root_host';
 import type { HiveDocument } from '../hive_document';

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
 import type { Harvest } from './harvest';
-import { massText } from './harvest_weight';
 import { HoneyPicture } from './honey_picture';
 import { openFullscreenImage } from '../../image/fullscreen_image';
 import { formatYMMMd } from '../../util/date_format';
+import { massText } from '../../util/mass_text';
 
 /** The weights of a harvest in the user's unit ("12.5 lbs of honey | 1.0 lbs of wax"); empty without any. */
 export function harvestWeightLine(harvest: Harvest): string {

@@ -15,12 +15,12 @@ import type { AddHarvestArguments } from './add_harvest';
 import { Harvest } from './harvest';
 import type { HarvestDocument } from './harvest_document';
 import { HarvestListTile } from './harvest_list_tile';
-import { massText } from './harvest_weight';
 import { HoneyJarPicture } from './honey_jar_picture';
 import { pop, pushForResult, useRequiredRouteArgument } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
 import { crashReporter, report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { massText } from '../../util/mass_text';
 import type { HiveDocument } from '../hive_document';
 
 /** What the harvest form closes with: a harvest to store, "delete" for the edited one, or nothing. */

@@ -1,4 +1,4 @@
-import { ImperialMetricConverter } from '../../util/imperial_metric_converter';
+import { ImperialMetricConverter } from './imperial_metric_converter';
 
 /** The unit the user reads and types weights in. */
 export function massUnit(): 'lbs' | 'kg' {
