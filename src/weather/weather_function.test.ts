@@ -1,7 +1,3 @@
-import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { getDoc, updateDoc } from 'firebase/firestore';
 
 import { WeatherService } from './weather_service';
@@ -9,33 +5,9 @@ import { makeWeather } from '../../functions/src/weather';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../test/firebase';
 import { storedApiary } from '../test/record_fixtures';
+import { stubProviderForTests, unreachableProviderUrl } from '../test/stub_provider';
 
 shareBackendProject();
-
-/** A stand-in current-weather service: answers every request with the reply the test set. */
-class StubProvider {
-  server: Server;
-  reply: { status: number; body: string } = { status: 200, body: '{}' };
-  requests: IncomingMessage[] = [];
-
-  constructor() {
-    this.server = createServer((request, response) => {
-      this.requests.push(request);
-      response.writeHead(this.reply.status, { 'Content-Type': 'application/json' });
-      response.end(this.reply.body);
-    });
-  }
-
-  async start(): Promise<string> {
-    this.server.listen(0, '127.0.0.1');
-    await once(this.server, 'listening');
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/data/2.5/weather`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 type CallRequest = Parameters<ReturnType<typeof makeWeather>['run']>[0];
 
@@ -52,23 +24,14 @@ const CLEAR = {
 };
 
 describe('the "weather" server function', () => {
-  const provider = new StubProvider();
-  let url: string;
-
-  beforeAll(async () => {
-    url = await provider.start();
-  });
-  afterAll(() => provider.stop());
-  beforeEach(() => {
-    provider.requests = [];
-  });
+  const provider = stubProviderForTests('/data/2.5/weather');
 
   it('asks the provider in imperial units with the key and answers description, °F and condition code', async () => {
     provider.reply = { status: 200, body: JSON.stringify(CLEAR) };
-    await expect(call(url, { latitude: 41.8781, longitude: -87.6298 })).resolves.toEqual({
+    await expect(call(provider.url, { latitude: 41.8781, longitude: -87.6298 })).resolves.toEqual({
       weather: { description: 'Clear sky', temperature: 71.6, icon_class: 800 },
     });
-    const asked = new URL(provider.requests[0].url ?? '', url);
+    const asked = provider.requests[0].url;
     expect(asked.pathname).toBe('/data/2.5/weather');
     expect(Object.fromEntries(asked.searchParams)).toEqual({
       lat: '41.8781',
@@ -80,8 +43,8 @@ describe('the "weather" server function', () => {
 
   it('leaves the key out when none is set', async () => {
     provider.reply = { status: 200, body: JSON.stringify(CLEAR) };
-    await call(url, { latitude: 1, longitude: 2 }, { apiKey: '' });
-    expect(new URL(provider.requests[0].url ?? '', url).searchParams.has('appid')).toBe(false);
+    await call(provider.url, { latitude: 1, longitude: 2 }, { apiKey: '' });
+    expect(provider.requests[0].url.searchParams.has('appid')).toBe(false);
   });
 
   it.each([
@@ -93,7 +56,7 @@ describe('the "weather" server function', () => {
     ],
   ])('answers what it has for %s', async (_, body, weather) => {
     provider.reply = { status: 200, body: JSON.stringify(body) };
-    await expect(call(url, { latitude: 0, longitude: 0 })).resolves.toEqual({ weather });
+    await expect(call(provider.url, { latitude: 0, longitude: 0 })).resolves.toEqual({ weather });
   });
 
   it.each([
@@ -103,20 +66,21 @@ describe('the "weather" server function', () => {
     ['a temperature as text', { status: 200, body: JSON.stringify({ main: { temp: '70' } }) }],
   ])('fails as unavailable, inventing nothing, when the provider gives %s', async (_, reply) => {
     provider.reply = reply;
-    await expect(call(url, { latitude: 1, longitude: 2 })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(call(provider.url, { latitude: 1, longitude: 2 })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
   });
 
   it('never puts the key in its message', async () => {
     provider.reply = { status: 500, body: 'down' };
-    const failure = await call(url, { latitude: 1, longitude: 2 }).catch((e: Error) => e);
+    const failure = await call(provider.url, { latitude: 1, longitude: 2 }).catch((e: Error) => e);
     expect(String((failure as Error).message)).not.toContain('k-123');
   });
 
   it('fails as unavailable when the provider cannot be reached', async () => {
-    const gone = new StubProvider();
-    const goneUrl = await gone.start();
-    await gone.stop();
-    await expect(call(goneUrl, { latitude: 1, longitude: 2 })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(
+      call(await unreachableProviderUrl('/data/2.5/weather'), { latitude: 1, longitude: 2 }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it.each([undefined, '', 'not an address', 'file:///etc/weather'])(
@@ -140,12 +104,14 @@ describe('the "weather" server function', () => {
     ['no data', null],
     ['a list', [1, 2]],
   ])('refuses %s as an invalid argument, asking the provider nothing', async (_, data) => {
-    await expect(call(url, data)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(call(provider.url, data)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(provider.requests).toHaveLength(0);
   });
 
   it('refuses a signed-out caller before asking the provider', async () => {
-    await expect(call(url, { latitude: 1, longitude: 2 }, { signedIn: false })).rejects.toMatchObject({
+    await expect(
+      call(provider.url, { latitude: 1, longitude: 2 }, { signedIn: false }),
+    ).rejects.toMatchObject({
       code: 'unauthenticated',
     });
     expect(provider.requests).toHaveLength(0);

@@ -1,38 +1,10 @@
-import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { geocodeAddress } from './geocode_address';
 import { makeGeocodeAddress } from '../../../functions/src/geocode';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
+import { stubProviderForTests, unreachableProviderUrl } from '../../test/stub_provider';
 import { LatLng } from '../../util/lat_lng';
 
 shareBackendProject();
-
-/** A stand-in reverse geocoder: answers every request with the reply the test set. */
-class StubProvider {
-  server: Server;
-  reply: { status: number; body: string } = { status: 200, body: '{}' };
-  requests: IncomingMessage[] = [];
-
-  constructor() {
-    this.server = createServer((request, response) => {
-      this.requests.push(request);
-      response.writeHead(this.reply.status, { 'Content-Type': 'application/json' });
-      response.end(this.reply.body);
-    });
-  }
-
-  async start(): Promise<string> {
-    this.server.listen(0, '127.0.0.1');
-    await once(this.server, 'listening');
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/reverse`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 function call(url: string | undefined, data: unknown, signedIn = true) {
   const request = { data, auth: signedIn ? { uid: 'caller', token: {} } : undefined, rawRequest: {} };
@@ -41,26 +13,17 @@ function call(url: string | undefined, data: unknown, signedIn = true) {
 }
 
 describe('the "geocodeAddress" server function', () => {
-  const provider = new StubProvider();
-  let url: string;
-
-  beforeAll(async () => {
-    url = await provider.start();
-  });
-  afterAll(() => provider.stop());
-  beforeEach(() => {
-    provider.requests = [];
-  });
+  const provider = stubProviderForTests('/reverse');
 
   it('answers the provider’s address text for a position, asking it by latitude and longitude', async () => {
     provider.reply = {
       status: 200,
       body: JSON.stringify({ display_name: '12 Linden Lane, Millbrook', lat: '1' }),
     };
-    await expect(call(url, { latitude: 46.0511, longitude: -14.5 })).resolves.toBe(
+    await expect(call(provider.url, { latitude: 46.0511, longitude: -14.5 })).resolves.toBe(
       '12 Linden Lane, Millbrook',
     );
-    const asked = new URL(provider.requests[0].url ?? '', url);
+    const asked = provider.requests[0].url;
     expect(asked.pathname).toBe('/reverse');
     expect(Object.fromEntries(asked.searchParams)).toEqual({ lat: '46.0511', lon: '-14.5', format: 'json' });
     expect(provider.requests[0].headers['user-agent']).toMatch(/Combwise/);
@@ -71,7 +34,7 @@ describe('the "geocodeAddress" server function', () => {
     ['an empty address', { display_name: '  ' }],
   ])('answers null for %s', async (_, body) => {
     provider.reply = { status: 200, body: JSON.stringify(body) };
-    await expect(call(url, { latitude: 0, longitude: 0 })).resolves.toBeNull();
+    await expect(call(provider.url, { latitude: 0, longitude: 0 })).resolves.toBeNull();
   });
 
   it.each([
@@ -79,14 +42,15 @@ describe('the "geocodeAddress" server function', () => {
     ['an unreadable answer', { status: 200, body: '<html>' }],
   ])('fails as unavailable when the provider gives %s', async (_, reply) => {
     provider.reply = reply;
-    await expect(call(url, { latitude: 1, longitude: 2 })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(call(provider.url, { latitude: 1, longitude: 2 })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
   });
 
   it('fails as unavailable when the provider cannot be reached', async () => {
-    const gone = new StubProvider();
-    const goneUrl = await gone.start();
-    await gone.stop();
-    await expect(call(goneUrl, { latitude: 1, longitude: 2 })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(
+      call(await unreachableProviderUrl('/reverse'), { latitude: 1, longitude: 2 }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it.each([undefined, '', 'not an address', 'ftp://example.com/reverse'])(
@@ -110,17 +74,17 @@ describe('the "geocodeAddress" server function', () => {
     ['no data', null],
     ['a list', [1, 2]],
   ])('refuses %s as an invalid argument, asking the provider nothing', async (_, data) => {
-    await expect(call(url, data)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(call(provider.url, data)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(provider.requests).toHaveLength(0);
   });
 
   it('accepts the corners of the map', async () => {
     provider.reply = { status: 200, body: JSON.stringify({ display_name: 'Pole' }) };
-    await expect(call(url, { latitude: -90, longitude: 180 })).resolves.toBe('Pole');
+    await expect(call(provider.url, { latitude: -90, longitude: 180 })).resolves.toBe('Pole');
   });
 
   it('refuses a signed-out caller before asking the provider', async () => {
-    await expect(call(url, { latitude: 1, longitude: 2 }, false)).rejects.toMatchObject({
+    await expect(call(provider.url, { latitude: 1, longitude: 2 }, false)).rejects.toMatchObject({
       code: 'unauthenticated',
     });
     expect(provider.requests).toHaveLength(0);
