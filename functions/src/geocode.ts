@@ -1,6 +1,6 @@
-import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
+import { type CallableRequest, onCall } from 'firebase-functions/v2/https';
 
-import { callerPosition, providerEndpoint } from './provider';
+import { askProvider, callerPosition, providerEndpoint } from './provider';
 
 /**
  * "geocodeAddress": the address of a position, for the app's location pickers.
@@ -21,9 +21,10 @@ export interface GeocoderOptions {
 const DEFAULT_TIMEOUT_MS = 10_000;
 // Public services ask every client to name itself.
 const USER_AGENT = 'Combwise/1.0 (geocodeAddress)';
+const WHAT = 'address lookup service';
 
 function endpoint(setting: string | undefined): URL {
-  return providerEndpoint(setting, 'GEOCODER_URL', 'address lookup service');
+  return providerEndpoint(setting, 'GEOCODER_URL', WHAT);
 }
 
 /** Asks the configured service for the address at a position; null when it has none there. */
@@ -36,27 +37,11 @@ export async function reverseGeocode(
   url.searchParams.set('lat', String(latitude));
   url.searchParams.set('lon', String(longitude));
   url.searchParams.set('format', 'json');
-  const get = options.fetch ?? fetch;
-  let body: unknown;
-  try {
-    const response = await get(url, {
-      headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
-      signal: AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-    });
-    if (!response.ok) {
-      throw new HttpsError(
-        'unavailable',
-        `The address lookup service answered with status ${response.status}.`,
-      );
-    }
-    body = await response.json();
-  } catch (e) {
-    if (e instanceof HttpsError) throw e;
-    throw new HttpsError(
-      'unavailable',
-      'The address lookup service could not be reached or gave no readable answer.',
-    );
-  }
+  const body = await askProvider(url, WHAT, {
+    userAgent: USER_AGENT,
+    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    fetch: options.fetch,
+  });
   if (typeof body !== 'object' || body === null) return null;
   // a position without an address (the open sea) is answered with an "error" text
   const address = (body as { display_name?: unknown }).display_name;

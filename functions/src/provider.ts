@@ -36,6 +36,34 @@ export function providerEndpoint(setting: string | undefined, settingName: strin
   return url;
 }
 
+export interface ProviderRequest {
+  /** How this server names itself to the provider (public services ask every client to). */
+  userAgent: string;
+  timeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+/**
+ * The JSON answer of a provider. A failed status, no answer in time or an unreadable one fails as
+ * "unavailable", naming the service (`what`) and the status only: the address may carry a key.
+ */
+export async function askProvider(url: URL, what: string, request: ProviderRequest): Promise<unknown> {
+  const get = request.fetch ?? fetch;
+  try {
+    const response = await get(url, {
+      headers: { Accept: 'application/json', 'User-Agent': request.userAgent },
+      signal: AbortSignal.timeout(request.timeoutMs),
+    });
+    if (!response.ok) {
+      throw new HttpsError('unavailable', `The ${what} answered with status ${response.status}.`);
+    }
+    return await response.json();
+  } catch (e) {
+    if (e instanceof HttpsError) throw e;
+    throw new HttpsError('unavailable', `The ${what} could not be reached or gave no readable answer.`);
+  }
+}
+
 /** The position a signed-in caller asks about; anything else is refused with a clear error. */
 export function callerPosition(request: CallableRequest<unknown>): { latitude: number; longitude: number } {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');

@@ -1,6 +1,6 @@
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { callerPosition, providerEndpoint } from './provider';
+import { askProvider, callerPosition, providerEndpoint } from './provider';
 
 /**
  * "weather": the current weather at a position, for the apiary screens and the inspection form.
@@ -32,9 +32,10 @@ export interface WeatherReply {
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 const USER_AGENT = 'Combwise/1.0 (weather)';
+const WHAT = 'weather service';
 
 function endpoint(setting: string | undefined): URL {
-  return providerEndpoint(setting, 'WEATHER_PROVIDER_URL', 'weather service');
+  return providerEndpoint(setting, 'WEATHER_PROVIDER_URL', WHAT);
 }
 
 function unreadable(): HttpsError {
@@ -78,25 +79,11 @@ export async function currentWeather(
   url.searchParams.set('units', 'imperial');
   const key = options.apiKey?.trim();
   if (key) url.searchParams.set('appid', key);
-  const get = options.fetch ?? fetch;
-  let body: unknown;
-  try {
-    const response = await get(url, {
-      headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
-      signal: AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-    });
-    if (!response.ok) {
-      // the status alone: the address carries the key
-      throw new HttpsError('unavailable', `The weather service answered with status ${response.status}.`);
-    }
-    body = await response.json();
-  } catch (e) {
-    if (e instanceof HttpsError) throw e;
-    throw new HttpsError(
-      'unavailable',
-      'The weather service could not be reached or gave no readable answer.',
-    );
-  }
+  const body = await askProvider(url, WHAT, {
+    userAgent: USER_AGENT,
+    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    fetch: options.fetch,
+  });
   return readProviderAnswer(body);
 }
 
