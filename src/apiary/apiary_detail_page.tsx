@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { deleteDoc, onSnapshot, type Unsubscribe } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, Icon, IconButton, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -81,7 +81,6 @@ export function ApiaryDetailPage() {
   const [taskCount, setTaskCount] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [deadMenuOpen, setDeadMenuOpen] = useState(false);
-  const [scrollEnabled, setScrollEnabled] = useState(true);
   const [notes] = useState(() => new ApiaryNotesRepository(given));
   const deleteOnClose = useRef(false);
 
@@ -173,7 +172,12 @@ export function ApiaryDetailPage() {
         accessibilityRole="imagebutton"
         accessibilityLabel="Apiary photo"
       >
-        <Image source={{ uri: imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="apiary-photo" />
+        <Image
+          source={{ uri: imageUrl }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          testID="apiary-photo"
+        />
       </Pressable>
     );
   } else if (given.apiary.location) {
@@ -187,67 +191,93 @@ export function ApiaryDetailPage() {
       <Appbar.Header mode="center-aligned">
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={record.name ?? 'Unnamed'} />
-        <Appbar.Action icon="pencil" accessibilityLabel="Edit apiary" onPress={() => pushNamed('/apiary/edit', apiary)} />
+        <Appbar.Action
+          icon="pencil"
+          accessibilityLabel="Edit apiary"
+          onPress={() => pushNamed('/apiary/edit', apiary)}
+        />
         <Menu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
-          anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="More" onPress={() => setMenuOpen(true)} />}
+          anchor={
+            <Appbar.Action icon="dots-vertical" accessibilityLabel="More" onPress={() => setMenuOpen(true)} />
+          }
         >
           {MENU.filter((entry) => isOwner || !entry.ownerOnly).map((entry) => (
-            <Menu.Item key={entry.title} title={entry.title} leadingIcon={entry.icon} onPress={() => choose(entry.title)} />
+            <Menu.Item
+              key={entry.title}
+              title={entry.title}
+              leadingIcon={entry.icon}
+              onPress={() => choose(entry.title)}
+            />
           ))}
         </Menu>
       </Appbar.Header>
-      <ScrollView
-        scrollEnabled={scrollEnabled}
-        alwaysBounceVertical
-        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+      {/* the page is one list: everything above the hives is its header, so only the hives near the
+          screen are drawn however many the apiary holds */}
+      <ApiaryHivesList
+        apiary={apiary}
         testID="apiary-detail"
-      >
-        <View style={{ height: PICTURE_HEIGHT + (hiveCount ? BAND_HEIGHT : 0) }} testID="apiary-picture-block">
-          <View style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}>{picture}</View>
-          <View style={styles.iconRow} pointerEvents="box-none">
-            <HiveIconRow hives={hives ?? []} />
-          </View>
-        </View>
-        <View style={styles.chips}>
-          <Chip icon={ADDRESS_ICON} onPress={() => void showLocation()} testID="address-chip">
-            {record.address ?? 'Unknown'}
-          </Chip>
-          {hiveCount ? (
-            <Chip icon={INSPECTIONS_ICON} onPress={() => pushNamed('ApiaryInspectionListPage', apiary)}>
-              All Inspections
-            </Chip>
-          ) : null}
-          <Chip icon={TASKS_ICON} onPress={() => pushNamed('TaskList', apiary)} testID="tasks-chip">
-            {tasksChipText(taskCount)}
-          </Chip>
-        </View>
-        <ApiaryWeatherCard key={location ? `${location.latitude},${location.longitude}` : 'nowhere'} apiary={apiary} />
-        <ApiaryNoteSnippet key={apiary.id} repository={notes} />
-        <View style={styles.countRow}>
-          <Text variant="titleLarge" testID="hive-count">
-            {countText ?? ''}
-          </Text>
-          <Menu
-            visible={deadMenuOpen}
-            onDismiss={() => setDeadMenuOpen(false)}
-            anchor={
-              <IconButton icon="dots-vertical" accessibilityLabel="More hives" onPress={() => setDeadMenuOpen(true)} />
-            }
-          >
-            <Menu.Item
-              title="Dead Hives"
-              leadingIcon="close-box-outline"
-              onPress={() => {
-                setDeadMenuOpen(false);
-                pushNamed('DeadHivesList', apiary);
-              }}
+        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+        header={
+          <View>
+            <View
+              style={{ height: PICTURE_HEIGHT + (hiveCount ? BAND_HEIGHT : 0) }}
+              testID="apiary-picture-block"
+            >
+              <View style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}>
+                {picture}
+              </View>
+              <View style={styles.iconRow} pointerEvents="box-none">
+                <HiveIconRow hives={hives ?? []} />
+              </View>
+            </View>
+            <View style={styles.chips}>
+              <Chip icon={ADDRESS_ICON} onPress={() => void showLocation()} testID="address-chip">
+                {record.address ?? 'Unknown'}
+              </Chip>
+              {hiveCount ? (
+                <Chip icon={INSPECTIONS_ICON} onPress={() => pushNamed('ApiaryInspectionListPage', apiary)}>
+                  All Inspections
+                </Chip>
+              ) : null}
+              <Chip icon={TASKS_ICON} onPress={() => pushNamed('TaskList', apiary)} testID="tasks-chip">
+                {tasksChipText(taskCount)}
+              </Chip>
+            </View>
+            <ApiaryWeatherCard
+              key={location ? `${location.latitude},${location.longitude}` : 'nowhere'}
+              apiary={apiary}
             />
-          </Menu>
-        </View>
-        <ApiaryHivesList apiary={apiary} onDragChange={(dragging) => setScrollEnabled(!dragging)} />
-      </ScrollView>
+            <ApiaryNoteSnippet key={apiary.id} repository={notes} />
+            <View style={styles.countRow}>
+              <Text variant="titleLarge" testID="hive-count">
+                {countText ?? ''}
+              </Text>
+              <Menu
+                visible={deadMenuOpen}
+                onDismiss={() => setDeadMenuOpen(false)}
+                anchor={
+                  <IconButton
+                    icon="dots-vertical"
+                    accessibilityLabel="More hives"
+                    onPress={() => setDeadMenuOpen(true)}
+                  />
+                }
+              >
+                <Menu.Item
+                  title="Dead Hives"
+                  leadingIcon="close-box-outline"
+                  onPress={() => {
+                    setDeadMenuOpen(false);
+                    pushNamed('DeadHivesList', apiary);
+                  }}
+                />
+              </Menu>
+            </View>
+          </View>
+        }
+      />
       <FAB
         icon="plus"
         label="HIVE"

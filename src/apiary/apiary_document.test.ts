@@ -15,6 +15,8 @@ import { ApiaryDocument } from './apiary_document';
 import { Component } from '../hive/builder/component';
 import { Tag } from '../hive/tags/tag';
 import { LexoRank } from '../lexo_rank/lexo_rank';
+import { adminWrite } from './testing/admin';
+import { crashReporter } from '../platform/crash_reporter';
 import { firestore } from '../platform/firebase';
 import { Suggestion } from '../suggestions/suggestion';
 import { signInTestUser } from '../test/firebase';
@@ -65,14 +67,31 @@ describe('hives of an apiary', () => {
     dead.stop();
   });
 
-  it('fails the whole live list when one hive cannot be read', async () => {
+  it('leaves out a hive that cannot be read, reports it once with its path, and lists the rest', async () => {
+    crashReporter.clear();
     const apiary = await newApiary();
     await hive(apiary, 'good', { created_at: at(1) });
-    await hive(apiary, 'bad', { created_at: at(2), frames: 2.5 });
+    // written past the rules, as another version of the app or a console edit could have left it
+    const bad = 'bad-hive';
+    await adminWrite(`${apiary.reference.path}/hives/${bad}`, {
+      name: 'bad',
+      tags: [],
+      created_at: at(2),
+      rank: 7,
+    });
     const live = collect(apiary.hivesStream);
-    expect(await live.error()).toBeInstanceOf(TypeError);
-    expect(live.values).toEqual([]);
+    expect(names(await live.value())).toEqual(['good']);
+    // a later snapshot of the same list does not report the bad hive again
+    await hive(apiary, 'newer', { created_at: at(3) });
+    expect(names(await live.value((list) => list.length === 2))).toEqual(['newer', 'good']);
     live.stop();
+    expect(names(await apiary.hives)).toEqual(['newer', 'good']);
+    expect(live.errors).toEqual([]);
+    const reasons = crashReporter.records.map((record) => [record.reason, record.fatal]);
+    expect(reasons).toEqual([
+      [`Unreadable document ${apiary.reference.path}/hives/${bad}`, false],
+      [`Unreadable document ${apiary.reference.path}/hives/${bad}`, false],
+    ]);
   });
 
   it('orders hives by rank with null ranks first, and leaves out a hive without a "rank" key', async () => {

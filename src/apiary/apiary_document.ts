@@ -5,6 +5,7 @@ import {
   doc,
   type DocumentReference,
   type DocumentSnapshot,
+  type QueryDocumentSnapshot,
   getDoc,
   getDocs,
   limitToLast,
@@ -34,7 +35,7 @@ import type { SuggestionDocument } from '../suggestions/suggestion_document';
 import { assertDocumentId } from '../util/document_id';
 import { TagAlreadyCreated } from '../util/errors';
 import { documentData } from '../util/stored_map';
-import { queryListStream, queryStream, type Stream } from '../util/stream';
+import { queryListStream, queryStream, readDocuments, type Stream } from '../util/stream';
 
 /** The reference of an apiary's document; the id must be a single path segment. */
 export function apiaryReference(apiaryId: string): DocumentReference {
@@ -77,9 +78,15 @@ export class ApiaryDocument {
     return query(this.collection('hives'), orderBy('created_at', 'desc'));
   }
 
-  /** The living hives, newest first. */
+  /** The living hives, newest first; a hive that cannot be read is left out and reported. */
   get hivesStream(): Stream<HiveDocument[]> {
-    return queryStream(this.hivesByCreation, (snapshot) => livingHives(snapshot.docs));
+    return (onNext, onError) => {
+      const reported = new Set<string>();
+      return queryStream(this.hivesByCreation, (snapshot) => livingHives(snapshot.docs, reported))(
+        onNext,
+        onError,
+      );
+    };
   }
 
   /** The living hives, newest first, read once. */
@@ -209,6 +216,8 @@ export class ApiaryDocument {
   }
 }
 
-function livingHives(documents: DocumentSnapshot[]): HiveDocument[] {
-  return documents.map(HiveDocument.fromDocumentSnapshot).filter((document) => !document.hive.dead);
+function livingHives(documents: QueryDocumentSnapshot[], reported?: Set<string>): HiveDocument[] {
+  return readDocuments(documents, HiveDocument.fromDocumentSnapshot, reported).filter(
+    (document) => !document.hive.dead,
+  );
 }

@@ -6,13 +6,13 @@ import { Text } from 'react-native';
 import { ApiaryDocument } from './apiary_document';
 import { ApiaryHivesList } from './apiary_hives_list';
 import { adminWrite } from './testing/admin';
-import { dragRow } from './testing/drag';
 import type { HiveDocument } from '../hive/hive_document';
 import { LexoRank } from '../lexo_rank/lexo_rank';
 import { useRouteArgument } from '../navigation/navigator';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
 import { storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
+import { dragRow } from '../util/testing/drag';
 
 const middle = LexoRank.middle();
 const second = middle.genNext();

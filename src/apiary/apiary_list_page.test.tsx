@@ -7,12 +7,12 @@ import type { ApiaryDocument } from './apiary_document';
 import { hiveCountText } from './apiary_list_item';
 import { ApiaryListPage } from './apiary_list_page';
 import { adminDelete, adminWrite } from './testing/admin';
-import { dragRow, layOutRows, touchRow } from './testing/drag';
 import { LexoRank } from '../lexo_rank/lexo_rank';
 import { navigatorRef, useRouteArgument } from '../navigation/navigator';
 import { firestore } from '../platform/firebase';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
 import { renderApp, type RenderAppOptions } from '../test/render';
+import { dragRow, layOutRows, touchRow } from '../util/testing/drag';
 
 const middle = LexoRank.middle();
 const second = middle.genNext();
@@ -47,10 +47,16 @@ async function ownApiary(user: User, name: string, rank: Record<string, string> 
   return reference;
 }
 
-function rowNames(listTestID: string): string[] {
-  return within(screen.getByTestId(listTestID))
-    .queryAllByTestId('apiary-name')
-    .map((node) => String(node.props.children));
+/** The names the rows of a list show, top first: the own rows' cells, or the shared section. */
+function rowNames(listTestID: 'own-apiaries' | 'shared-apiaries'): string[] {
+  const rows = screen.queryAllByTestId(
+    listTestID === 'own-apiaries' ? /^own-apiaries-item-\d+$/ : listTestID,
+  );
+  return rows.flatMap((row) =>
+    within(row)
+      .queryAllByTestId('apiary-name')
+      .map((node) => String(node.props.children)),
+  );
 }
 
 async function storedRanks(reference: { path: string }): Promise<Record<string, string> | undefined> {
@@ -75,8 +81,15 @@ describe('the own apiaries', () => {
 
   it('says how to start when the user owns none, also above shared apiaries', async () => {
     const user = await signInTestUser();
-    await adminWrite('apiaries/theirs', { name: 'Neighbour yard', user_id: 'neighbour', created_at: new Date() });
-    await adminWrite(`apiaries/theirs/shared_apiary_users/${user.uid}`, { user_id: user.uid, added_at: new Date() });
+    await adminWrite('apiaries/theirs', {
+      name: 'Neighbour yard',
+      user_id: 'neighbour',
+      created_at: new Date(),
+    });
+    await adminWrite(`apiaries/theirs/shared_apiary_users/${user.uid}`, {
+      user_id: user.uid,
+      added_at: new Date(),
+    });
     await showList();
     expect(
       await screen.findByText(
@@ -190,7 +203,10 @@ describe('the shared apiaries', () => {
     // shared with somebody else, and a share whose apiary was deleted
     await adminWrite('apiaries/stranger', { name: 'Stranger yard', user_id: 'cy', created_at: new Date() });
     await adminWrite('apiaries/stranger/shared_apiary_users/dee', { user_id: 'dee', added_at: new Date() });
-    await adminWrite(`apiaries/gone/shared_apiary_users/${user.uid}`, { user_id: user.uid, added_at: new Date() });
+    await adminWrite(`apiaries/gone/shared_apiary_users/${user.uid}`, {
+      user_id: user.uid,
+      added_at: new Date(),
+    });
 
     await showList();
     await screen.findByText('Older share');
@@ -199,7 +215,9 @@ describe('the shared apiaries', () => {
     expect(rowNames('shared-apiaries')).toEqual(['Newer share', 'Older share']);
     expect(within(shared).getAllByTestId('shared-apiary-mark')).toHaveLength(2);
     expect(screen.queryByText('Stranger yard')).toBeNull();
-    expect(within(screen.getByTestId('own-apiaries')).queryByTestId('shared-apiary-mark')).toBeNull();
+    for (const row of screen.getAllByTestId(/^own-apiaries-item-\d+$/)) {
+      expect(within(row).queryByTestId('shared-apiary-mark')).toBeNull();
+    }
 
     await userEvent.setup().press(screen.getByText('Newer share'));
     expect(await screen.findByText('Detail of Newer share')).toBeOnTheScreen();
@@ -208,7 +226,10 @@ describe('the shared apiaries', () => {
   it('drops the row of a shared apiary once its owner deletes it', async () => {
     const user = await signInTestUser();
     await adminWrite('apiaries/short-lived', { name: 'Short-lived', user_id: 'ann', created_at: new Date() });
-    await adminWrite(`apiaries/short-lived/shared_apiary_users/${user.uid}`, { user_id: user.uid, added_at: new Date() });
+    await adminWrite(`apiaries/short-lived/shared_apiary_users/${user.uid}`, {
+      user_id: user.uid,
+      added_at: new Date(),
+    });
     await showList();
     expect(await screen.findByText('Short-lived')).toBeOnTheScreen();
 
@@ -232,7 +253,10 @@ describe('without a signed-in user', () => {
   it('returns to the home screen when the user signs out while the list is shown', async () => {
     const user = await signInTestUser();
     await ownApiary(user, 'Home Yard');
-    await renderApp(<Text>First</Text>, { initialRoute: 'LoginSignupPage', routes: { ...routes, ApiaryListPage } });
+    await renderApp(<Text>First</Text>, {
+      initialRoute: 'LoginSignupPage',
+      routes: { ...routes, ApiaryListPage },
+    });
     await act(() => navigatorRef.navigate('ApiaryListPage'));
     expect(await screen.findByText('Home Yard')).toBeOnTheScreen();
     // nothing to scan NFC tags with in this build
@@ -243,4 +267,3 @@ describe('without a signed-in user', () => {
     expect(navigatorRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginSignupPage', '/']);
   });
 });
-

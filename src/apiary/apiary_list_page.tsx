@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { onAuthStateChanged, onIdTokenChanged, type User } from 'firebase/auth';
-import { doc, FirestoreError, type DocumentReference } from 'firebase/firestore';
+import { doc, type DocumentReference } from 'firebase/firestore';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,12 +12,15 @@ import { apiaryStream, ownApiariesStream, sharedApiaryReferences } from './apiar
 import { reorderApiaries, sortApiaries } from './apiary_order';
 import { ApiaryPicture } from './apiary_picture';
 import { canScanNfc } from './nfc_scan_availability';
-import { ReorderableList } from './reorderable_list';
 import { popToFirstAndPush, pushNamed } from '../navigation/navigator';
 import { report } from '../platform/crash_reporter';
 import { auth, firestore } from '../platform/firebase';
 import { ProfileIcon } from '../profile/profile_icon';
 import { useCombwiseTheme } from '../styles/combwise_theme';
+import { ReorderableList } from '../util/reorderable_list';
+
+export const APIARIES_ERROR_TEXT = 'Could not load your apiaries.';
+export const SHARED_APIARIES_ERROR_TEXT = 'Could not load the apiaries shared with you.';
 
 const EMPTY_TEXT =
   'Get started by adding your first apiary. You can create hives and manage your bees from your apiary.';
@@ -39,7 +42,7 @@ export function ApiaryListPage() {
   const userRef = useRef<User | null>(user);
   const [apiaries, setApiaries] = useState<ApiaryDocument[] | null>(null);
   const apiariesRef = useRef<ApiaryDocument[] | null>(null);
-  const [dragging, setDragging] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const show = useCallback((list: ApiaryDocument[] | null) => {
     apiariesRef.current = list;
@@ -66,11 +69,15 @@ export function ApiaryListPage() {
       else take(next);
     });
     // Made once, for the user signed in now; the order follows whoever is signed in.
+    // an unreadable apiary is left out (and reported) by the stream; a failed query says so
     const apiariesSub = ownApiariesStream(start.uid)(
-      (list) => show(sortApiaries(list, (userRef.current ?? start).uid)),
-      (error) => {
-        // an unreadable apiary keeps the list as it was; a failed query empties the section
-        if (error instanceof FirestoreError) show(null);
+      (list) => {
+        setFailed(false);
+        show(sortApiaries(list, (userRef.current ?? start).uid));
+      },
+      () => {
+        show(null);
+        setFailed(true);
       },
     );
     return () => {
@@ -109,27 +116,18 @@ export function ApiaryListPage() {
           </View>
         )}
       </Appbar.Header>
-      <ScrollView
+      <ReorderableList
+        testID="own-apiaries"
+        listTestID="apiary-list"
         style={styles.root}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
-        alwaysBounceVertical
-        scrollEnabled={!dragging}
-      >
-        {apiaries !== null && apiaries.length === 0 && <EmptyApiaries />}
-        {apiaries !== null && apiaries.length > 0 && (
-          <ReorderableList
-            testID="own-apiaries"
-            items={apiaries}
-            keyOf={(apiary) => apiary.id}
-            onReorder={onReorder}
-            onDragChange={setDragging}
-            renderItem={(apiary, _, tap) => (
-              <ApiaryListItem apiary={apiary} isShared={false} onTap={tap(() => openApiary(apiary))} draggable />
-            )}
-          />
-        )}
-        {user !== null && <SharedApiaries key={user.uid} userId={user.uid} />}
-      </ScrollView>
+        items={apiaries ?? NO_APIARIES}
+        keyOf={apiaryKey}
+        onReorder={onReorder}
+        renderItem={renderApiary}
+        ListEmptyComponent={failed ? <ErrorText text={APIARIES_ERROR_TEXT} /> : apiaries && <EmptyApiaries />}
+        ListFooterComponent={user !== null ? <SharedApiaries key={user.uid} userId={user.uid} /> : null}
+      />
       <FAB
         icon="plus"
         label="APIARY"
@@ -137,6 +135,22 @@ export function ApiaryListPage() {
         onPress={() => pushNamed('/apiary/create')}
       />
     </View>
+  );
+}
+
+const NO_APIARIES: ApiaryDocument[] = [];
+const apiaryKey = (apiary: ApiaryDocument) => apiary.id;
+
+function renderApiary(apiary: ApiaryDocument, _: number, tap: (action: () => void) => () => void) {
+  return <ApiaryListItem apiary={apiary} isShared={false} onTap={tap(() => openApiary(apiary))} draggable />;
+}
+
+function ErrorText({ text }: { text: string }) {
+  const theme = useCombwiseTheme();
+  return (
+    <Text variant="bodyLarge" style={[styles.error, { color: theme.colors.error }]} testID="apiaries-error">
+      {text}
+    </Text>
   );
 }
 
@@ -169,12 +183,19 @@ function NfcScanAction() {
     }, []),
   );
   if (!available) return null;
-  return <Appbar.Action icon="nfc" accessibilityLabel="Scan NFC tag" onPress={() => pushNamed('ScanNFCPage')} />;
+  return (
+    <Appbar.Action icon="nfc" accessibilityLabel="Scan NFC tag" onPress={() => pushNamed('ScanNFCPage')} />
+  );
 }
 
+/**
+ * The apiaries shared with the user, below the own ones. They are drawn whole: a user joins a few shared
+ * apiaries, while the own list is the one that grows.
+ */
 function SharedApiaries({ userId }: { userId: string }) {
-  const [shared, setShared] = useState<DocumentReference[] | null>(null);
-  useEffect(() => sharedApiaryReferences(userId)(setShared, () => setShared(null)), [userId]);
+  const [shared, setShared] = useState<DocumentReference[] | 'failed' | null>(null);
+  useEffect(() => sharedApiaryReferences(userId)(setShared, () => setShared('failed')), [userId]);
+  if (shared === 'failed') return <ErrorText text={SHARED_APIARIES_ERROR_TEXT} />;
   if (shared === null) return null;
   return (
     <View testID="shared-apiaries">
@@ -199,5 +220,6 @@ const styles = StyleSheet.create({
   profile: { marginHorizontal: 8 },
   empty: { height: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
   emptyText: { textAlign: 'center' },
+  error: { textAlign: 'center', paddingHorizontal: 32, paddingVertical: 16 },
   fab: { position: 'absolute', right: 16 },
 });

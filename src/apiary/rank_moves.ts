@@ -1,5 +1,5 @@
-import { moveComponent } from '../hive/builder/move_component';
 import { LexoRank } from '../lexo_rank/lexo_rank';
+import { moveComponent } from '../util/move_component';
 
 /** What the manual order reads of an item: its rank (none until it has been placed) and when it was made. */
 export interface Ranked {

@@ -12,8 +12,8 @@ import { HiveBottomComponent } from './hive_bottom_component';
 import { HiveComponentView } from './hive_component_view';
 import { HiveTopComponent } from './hive_top_component';
 import { MORE_ICON } from './more_icon';
-import { ReorderableColumn } from './reorderable_column';
 import { StackEditorModel } from './stack_editor_model';
+import { ReorderableList } from '../../util/reorderable_list';
 import type { HiveDocument } from '../hive_document';
 
 export interface HiveComponentListProps {
@@ -23,6 +23,9 @@ export interface HiveComponentListProps {
   controller?: ComponentListController;
   width?: number;
 }
+
+// Boxes have no identity of their own (duplicates are equal): a box is its place in the stack.
+const boxKey = (_: Component, index: number) => String(index);
 
 const MENU_ENTRIES: { action: ComponentAction; icon: string; title: string }[] = [
   { action: ComponentAction.edit, icon: 'pencil', title: 'Edit' },
@@ -67,19 +70,24 @@ export function HiveComponentList({ hiveDocument, controller, width = 200 }: Hiv
     <View testID="hive-component-list" style={[styles.column, { width }]}>
       <HiveTopComponent width={width} />
       <View style={styles.boxes}>
-        <ReorderableColumn
-          count={list.length}
+        {/* a stack has a few boxes and sits in its page's scroll: all drawn, dragged as soon as moved */}
+        <ReorderableList
+          testID="reorderable"
+          virtualized={false}
+          dragStart="immediate"
+          items={list}
+          keyOf={boxKey}
           onReorder={(from, to) => model.move(from, to)}
-          renderItem={(index) => (
+          renderItem={(component, index) => (
             <HiveComponentView
               testID={`stack-box-${index}`}
-              component={list[index]}
+              component={component}
               width={width}
               showLabel
               borderWidth={1}
               cornerRadius={2}
               onTap={() => {}}
-              trailing={<BoxMenu component={list[index]} onSelected={(action) => onAction(action, index)} />}
+              trailing={<BoxMenu component={component} onSelected={(action) => onAction(action, index)} />}
             />
           )}
         />

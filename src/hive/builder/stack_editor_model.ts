@@ -2,8 +2,8 @@ import { updateDoc } from 'firebase/firestore';
 
 import type { Component } from './component';
 import type { ComponentListController } from './component_list_controller';
-import { moveComponent } from './move_component';
 import { report } from '../../platform/crash_reporter';
+import { moveComponent } from '../../util/move_component';
 import type { HiveDocument } from '../hive_document';
 
 /** The list with the box at `index` in it twice, side by side (the same value, creation time included). */
