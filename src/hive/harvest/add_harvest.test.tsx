@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { addDoc, collection, getDoc, getDocs } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
-import { AddHarvest, harvestWeightErrors, type AddHarvestArguments } from './add_harvest';
+import { AddHarvest, harvestWeightErrors, otherHarvestTotals, type AddHarvestArguments } from './add_harvest';
 import { Harvest } from './harvest';
 import { HarvestDocument } from './harvest_document';
 import { openAddHarvest } from './hive_harvest';
@@ -15,6 +15,7 @@ import { signInTestUser } from '../../test/firebase';
 import { storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { ImperialMetricConverter } from '../../util/imperial_metric_converter';
+import { Hive } from '../hive';
 import type { HiveDocument } from '../hive_document';
 
 const converter = ImperialMetricConverter.converter;
@@ -76,7 +77,9 @@ function formIsOpen(): boolean {
 }
 
 async function galleryUrls(): Promise<string[]> {
-  return (await getDocs(collection(apiary.reference, 'gallery'))).docs.map((d) => d.get('image_url') as string);
+  return (await getDocs(collection(apiary.reference, 'gallery'))).docs.map(
+    (d) => d.get('image_url') as string,
+  );
 }
 
 describe('weights', () => {
@@ -216,5 +219,58 @@ describe('photo', () => {
     await user.press(screen.getByText('ADD HARVEST'));
     expect(((await closedWith()) as Harvest).imageUrl).toBeNull();
     expect(await galleryUrls()).toContain(url);
+  });
+});
+
+describe('weights too large to store', () => {
+  afterEach(() => {
+    converter.isImperial = true;
+  });
+
+  test.each([
+    ['metric', '1e308', 'Must be a number.'],
+    ['metric', '8e307', null],
+    ['imperial', '1e308', null],
+  ])('%s "%s" gives %p', (unit, honey, error) => {
+    converter.isImperial = unit === 'imperial';
+    expect(harvestWeightErrors(honey, '')).toEqual({ honey: error, wax: null });
+  });
+
+  it('refuses a weight that takes the hive total past what a number holds, and writes nothing', async () => {
+    hive = await storedHive(apiary, { totalHoneyLbs: 1e308, totalWaxLbs: 0 });
+    const big = await storedHarvest(new Harvest(new Date(2024, 5, 1), 1e308));
+    const user = await openForm();
+    await user.type(screen.getByTestId('harvest-honey'), '1e308');
+    await user.type(screen.getByTestId('harvest-wax'), '1');
+    await user.press(screen.getByText('ADD HARVEST'));
+    expect(await screen.findByText('Must be a number.')).toBeTruthy();
+    expect(formIsOpen()).toBe(true);
+    expect(result).toBeNull();
+    expect((await getDocs(collection(hive.reference, 'harvests'))).size).toBe(1);
+
+    // the edited harvest itself does not count twice
+    result = null;
+    const again = await openForm(big);
+    await again.clear(screen.getByTestId('harvest-honey'));
+    await again.type(screen.getByTestId('harvest-honey'), '1.5e308');
+    await again.press(screen.getByText('EDIT HARVEST'));
+    expect(((await closedWith()) as Harvest).honeyLbs).toBe(1.5e308);
+  });
+
+  test.each([
+    ['the live list, less the edited harvest', true, { honeyLbs: 5, waxLbs: 1 }],
+    [
+      'the stored totals, less the edited harvest, before the list arrives',
+      false,
+      { honeyLbs: 8, waxLbs: 2 },
+    ],
+  ])('counts the other harvests from %s', (_, live, expected) => {
+    const edited = { reference: { id: 'edited' }, harvest: new Harvest(new Date(), 3, 1) } as HarvestDocument;
+    const weights = [
+      { id: 'edited', honeyLbs: 3, waxLbs: 1 },
+      { id: 'a', honeyLbs: 5, waxLbs: 1 },
+    ];
+    const stored = new Hive({ name: 'Hive #1', totalHoneyLbs: 11, totalWaxLbs: 3 });
+    expect(otherHarvestTotals(live ? weights : null, stored, edited)).toEqual(expected);
   });
 });

@@ -5,6 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Harvest } from './harvest';
 import type { HarvestDocument } from './harvest_document';
+import {
+  type HarvestTotals,
+  harvestTotals,
+  type StoredHarvestWeights,
+  useStoredHarvestWeights,
+} from './harvest_totals';
 import type { AddHarvestResult } from './hive_harvest';
 import { ImageFolder } from '../../image/image_folder';
 import { showUploadImageSelector } from '../../image/upload_image_selector';
@@ -18,6 +24,7 @@ import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
 import { massFieldText, massUnit, typedMassToPounds } from '../../util/mass_text';
 import { readDecimal } from '../../util/number_input';
 import { showAlert, showSnackBar } from '../../util/root_host';
+import type { Hive } from '../hive';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);
@@ -46,7 +53,8 @@ function weightError(own: string, other: string, emptyMessage: string): string |
     case 'empty':
       return readDecimal(other).kind === 'number' ? null : emptyMessage;
     case 'number':
-      return null;
+      // "1e308" kg is a finite number, but not once it is pounds
+      return Number.isFinite(typedMassToPounds(input.value)) ? null : 'Must be a number.';
   }
 }
 
@@ -55,6 +63,39 @@ export function harvestWeightErrors(honey: string, wax: string): WeightErrors {
   return {
     honey: weightError(honey, wax, 'Enter a honey harvest'),
     wax: weightError(wax, honey, 'Enter a wax harvest'),
+  };
+}
+
+/**
+ * What the hive's other harvests weigh together: from the live list once it has arrived, else from the hive's
+ * stored totals less the edited harvest.
+ */
+export function otherHarvestTotals(
+  weights: readonly StoredHarvestWeights[] | null,
+  hive: Hive,
+  stored: HarvestDocument | null,
+): HarvestTotals {
+  if (weights !== null) return harvestTotals(weights.filter((weight) => weight.id !== stored?.reference.id));
+  return {
+    honeyLbs: (hive.totalHoneyLbs ?? 0) - (stored?.harvest.honeyLbs ?? 0),
+    waxLbs: (hive.totalWaxLbs ?? 0) - (stored?.harvest.waxLbs ?? 0),
+  };
+}
+
+/**
+ * A changed weight that would take the hive's total past what a number holds is refused like any other
+ * number that cannot be stored.
+ */
+export function harvestTotalErrors(
+  others: HarvestTotals,
+  saved: { honeyLbs: number | null; waxLbs: number | null },
+  stored: Harvest | null,
+): WeightErrors {
+  const overflows = (other: number, weight: number | null, before: number | null) =>
+    weight !== null && weight !== before && !Number.isFinite(other + weight);
+  return {
+    honey: overflows(others.honeyLbs, saved.honeyLbs, stored?.honeyLbs ?? null) ? 'Must be a number.' : null,
+    wax: overflows(others.waxLbs, saved.waxLbs, stored?.waxLbs ?? null) ? 'Must be a number.' : null,
   };
 }
 
@@ -89,6 +130,7 @@ export function AddHarvest() {
   const [changed, setChanged] = useState(false);
   const [errors, setErrors] = useState<WeightErrors>({ honey: null, wax: null });
   const [closing, setClosing] = useState<{ result: AddHarvestResult } | null>(null);
+  const storedWeights = useStoredHarvestWeights(hive.reference);
   // an upload that ends after the form has closed changes nothing
   const open = useRef(true);
   useEffect(
@@ -165,14 +207,18 @@ export function AddHarvest() {
     const found = harvestWeightErrors(honey, wax);
     setErrors(found);
     if (found.honey !== null || found.wax !== null) return;
-    const harvest = new Harvest(
-      date,
-      savedWeight(honey, initial.honey, stored?.harvest.honeyLbs ?? null),
-      savedWeight(wax, initial.wax, stored?.harvest.waxLbs ?? null),
-      notes,
-      imageUrl,
+    const saved = {
+      honeyLbs: savedWeight(honey, initial.honey, stored?.harvest.honeyLbs ?? null),
+      waxLbs: savedWeight(wax, initial.wax, stored?.harvest.waxLbs ?? null),
+    };
+    const tooLarge = harvestTotalErrors(
+      otherHarvestTotals(storedWeights, hive.hive, stored),
+      saved,
+      stored?.harvest ?? null,
     );
-    setClosing({ result: harvest });
+    setErrors(tooLarge);
+    if (tooLarge.honey !== null || tooLarge.wax !== null) return;
+    setClosing({ result: new Harvest(date, saved.honeyLbs, saved.waxLbs, notes, imageUrl) });
   };
 
   const unit = massUnit();
@@ -183,12 +229,22 @@ export function AddHarvest() {
         <Appbar.BackAction onPress={() => pop()} />
         <Appbar.Content title={editing ? 'Edit Harvest' : 'Add Harvest'} />
         {editing ? (
-          <Appbar.Action icon="delete" accessibilityLabel="Delete harvest" onPress={() => void deleteHarvest()} />
+          <Appbar.Action
+            icon="delete"
+            accessibilityLabel="Delete harvest"
+            onPress={() => void deleteHarvest()}
+          />
         ) : null}
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <DateButton date={date} firstDate={FIRST_DATE} lastDate={new Date()} onPicked={setDate} testID="harvest-date" />
+          <DateButton
+            date={date}
+            firstDate={FIRST_DATE}
+            lastDate={new Date()}
+            onPicked={setDate}
+            testID="harvest-date"
+          />
           <TextInput
             testID="harvest-honey"
             mode="outlined"

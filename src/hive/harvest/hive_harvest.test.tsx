@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { AddHarvest, addHarvestPresentation } from './add_harvest';
 import { Harvest } from './harvest';
 import { harvestWeightLine } from './harvest_list_tile';
-import { HiveHarvest } from './hive_harvest';
+import { HarvestTotalsOverflow } from './harvest_totals';
+import { HiveHarvest, sumHiveWeight } from './hive_harvest';
 import type { FullscreenImageArgument } from '../../image/fullscreen_image';
 import { navigatorRef, useRouteArgument } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
@@ -138,4 +139,21 @@ it('presents a new harvest as a full-screen dialog and an edit as a page', () =>
   expect(addHarvestPresentation({ hive })).toBe('fullScreenModal');
   expect(addHarvestPresentation(undefined)).toBe('fullScreenModal');
   expect(addHarvestPresentation({ hive, harvest: {} as never })).toBe('card');
+});
+
+describe('totals too large to store', () => {
+  it('refuses a recount whose sum overflows and leaves the stored totals as they were', async () => {
+    hive = await storedHive(hive.reference.parent.parent!, {
+      name: 'Hive #2',
+      totalHoneyLbs: 1e308,
+      totalWaxLbs: 1,
+    });
+    await storeHarvest({ date: Timestamp.now(), honey_lbs: 1e308, wax_lbs: 1 });
+    await storeHarvest({ date: Timestamp.now(), honey_lbs: 1e308 });
+    await expect(sumHiveWeight(hive.reference)).rejects.toBeInstanceOf(HarvestTotalsOverflow);
+    expect(await totals()).toEqual([1e308, 1]);
+    // the hive still reads, so its screen still shows it
+    await openHarvests();
+    expect(totalText('wax')).toBe('1 lbs');
+  });
 });

@@ -15,6 +15,12 @@ import type { AddHarvestArguments } from './add_harvest';
 import { Harvest } from './harvest';
 import type { HarvestDocument } from './harvest_document';
 import { HarvestListTile } from './harvest_list_tile';
+import {
+  harvestTotals,
+  HarvestTotalsOverflow,
+  storedHarvestWeights,
+  totalsAreStorable,
+} from './harvest_totals';
 import { HoneyJarPicture } from './honey_jar_picture';
 import { pop, pushForResult, useRequiredRouteArgument } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
@@ -26,23 +32,15 @@ import type { HiveDocument } from '../hive_document';
 /** What the harvest form closes with: a harvest to store, "delete" for the edited one, or nothing. */
 export type AddHarvestResult = Harvest | 'delete';
 
-function pounds(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /**
  * Recounts a hive's stored totals from all its harvests, read afresh; a missing weight counts 0. Settles when
- * the hive's update has.
+ * the hive's update has. Totals too large for a number are refused, not written: an infinite total would make
+ * the hive unreadable.
  */
 export async function sumHiveWeight(hive: DocumentReference): Promise<void> {
-  const harvests = await getDocs(collection(hive, 'harvests'));
-  let honey = 0;
-  let wax = 0;
-  for (const harvest of harvests.docs) {
-    honey += pounds(harvest.get('honey_lbs'));
-    wax += pounds(harvest.get('wax_lbs'));
-  }
-  await updateDoc(hive, { total_honey_lbs: honey, total_wax_lbs: wax });
+  const totals = harvestTotals(storedHarvestWeights(await getDocs(collection(hive, 'harvests'))));
+  if (!totalsAreStorable(totals)) throw new HarvestTotalsOverflow(hive.path);
+  await updateDoc(hive, { total_honey_lbs: totals.honeyLbs, total_wax_lbs: totals.waxLbs });
 }
 
 /** Stores a new harvest of the hive, then recounts; nobody waits for either. */
