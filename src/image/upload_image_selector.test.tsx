@@ -1,7 +1,8 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getBytes, ref } from 'firebase/storage';
 import { Button } from 'react-native-paper';
 
+import { ImageCropper } from './image_cropper';
 import { ImageFolder } from './image_folder';
 import type { UploadImage } from './upload_image';
 import { NotSignedInError } from './upload_image_file';
@@ -55,7 +56,9 @@ function recording(
 }
 
 async function openSheet(options: UploadImageSelectorOptions) {
-  await renderApp(<Button onPress={() => showUploadImageSelector(options)}>Add photo</Button>);
+  await renderApp(<Button onPress={() => showUploadImageSelector(options)}>Add photo</Button>, {
+    routes: { ImageCropper: { component: ImageCropper, fullScreenDialog: true } },
+  });
   const user = userEvent.setup();
   await user.press(screen.getByText('Add photo'));
   await screen.findByText('Gallery');
@@ -124,6 +127,57 @@ describe('one photo', () => {
     expect(picker.requests[0]).toMatchObject({ source: 'gallery', crop: true, requestFullMetadata: false });
   });
 
+  describe('on the crop page', () => {
+    async function pickToCrop() {
+      const bytes = makePng(160, 90);
+      picker.willAnswer({ files: [picker.addFile('IMG_0004.png', bytes)], cropPage: true });
+      const log = recording({ folder: ImageFolder.harvests });
+      const user = await openSheet(log.options);
+      await user.press(screen.getByText('Camera'));
+      await fireEvent(await screen.findByTestId('crop-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+      });
+      return { ...log, user, bytes };
+    }
+
+    it('Done uploads the part of the photo in the frame, written by the pixel step', async () => {
+      const { calls, done, names, user, bytes } = await pickToCrop();
+      expect(picker.requests[0]).toMatchObject({ source: 'camera', crop: true, maxWidth: 1080 });
+      expect(calls).toEqual([]);
+
+      await user.press(screen.getByText('square'));
+      await user.press(screen.getByLabelText('Done'));
+      await settled(done);
+
+      // the middle 90 × 90 of the 160 × 90 photo
+      expect(picker.crops).toEqual([
+        {
+          file: '/fixtures/IMG_0004.png',
+          output: '/fixtures/cropped-1.jpg',
+          crop: { rect: { originX: 35, originY: 0, width: 90, height: 90 }, rotation: 0, width: 90, height: 90 },
+        },
+      ]);
+      expect(names()).toEqual(['onFile', 'onStart', 'onUploadComplete']);
+      expect(calls[0][1]).toBe('/fixtures/cropped-1.jpg');
+      const image = calls[2][1] as UploadImage;
+      expect(image.file).toBe('/fixtures/cropped-1.jpg');
+      expect(storedPath(image)).toMatch(new RegExp(`^images/${uid}/harvests//${V1_UUID}\\.jpg$`));
+      expect(new Uint8Array(await getBytes(ref(storage(), image.url!)))).toEqual(bytes);
+    });
+
+    it('Cancel reports no photo and uploads nothing', async () => {
+      const { calls, done, user } = await pickToCrop();
+
+      await user.press(screen.getByLabelText('Cancel'));
+      await settled(done);
+
+      // no upload started (it would have called onStart)
+      expect(calls).toEqual([['onUploadComplete', undefined]]);
+      expect(picker.crops).toEqual([]);
+      expect(screen.queryByText('Cropper')).toBeNull();
+    });
+  });
+
   it.each([
     ['backing out of the camera', 'Camera', 'cancel'],
     ['backing out of the cropper', 'Gallery', 'cancel-crop'],
@@ -148,6 +202,17 @@ describe('one photo', () => {
     await settled(done);
 
     expect(calls).toEqual([['onError', refused]]);
+  });
+
+  it('hands a failed crop to onError before any file is reported', async () => {
+    picker.willAnswer({ files: ['/fixtures/gone.png'] });
+    const { calls, options, done } = recording();
+    const user = await openSheet(options);
+
+    await user.press(screen.getByText('Gallery'));
+    await settled(done);
+
+    expect(calls).toEqual([['onError', expect.objectContaining({ message: 'No such file: /fixtures/gone.png' })]]);
   });
 
   it('hands a failed upload to onError after the file was reported', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Switch } from 'react-native-paper';
 
+import { cropPickedImage } from './image_cropper';
 import type { ImageFolderName } from './image_folder';
 import { UploadImage } from './upload_image';
 import { uploadImageFile } from './upload_image_file';
@@ -41,12 +42,13 @@ async function uploadOne(
 ): Promise<void> {
   let file: string | null;
   try {
-    file = await imagePicker().pickImage({
+    const picked = await imagePicker().pickImage({
       source,
       maxWidth: MAX_WIDTH,
       crop,
       requestFullMetadata: source === 'camera',
     });
+    file = picked && (crop ? await cropPickedImage(picked, MAX_WIDTH) : picked.file);
   } catch (e) {
     options.onError(e);
     return;

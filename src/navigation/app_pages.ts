@@ -21,6 +21,7 @@ export { SelectHive } from '../hive/select_hive';
 export { AddTreatmentPage } from '../hive/treatments/add_treatment_page';
 export { MiteCountPage } from '../hive/treatments/mite_count_page';
 export { FullscreenImage } from '../image/fullscreen_image';
+export { ImageCropper } from '../image/image_cropper';
 export { AddInspection } from '../inspection/add_inspection';
 export { ApiaryInspectionListPage } from '../inspection/apiary_inspection_list_page';
 export { EditInspection } from '../inspection/edit_inspection';

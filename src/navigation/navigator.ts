@@ -38,6 +38,7 @@ export const PAGE_NAMES = [
   'EmailLinkSentPage',
   'EmailLinkExpiredPage',
   'FullScreenImage',
+  'ImageCropper',
   'CreateCustomComponent',
   'SavedComponentsPage',
   'HiveHarvest',

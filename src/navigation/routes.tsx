@@ -33,6 +33,7 @@ const NewUserWalkthrough = lazyPage(() =>
   import('../onboarding/new_user_walkthrough').then((m) => m.NewUserWalkthrough),
 );
 const FullscreenImage = lazyPage(() => loadAppPages().then((m) => m.FullscreenImage));
+const ImageCropper = lazyPage(() => loadAppPages().then((m) => m.ImageCropper));
 const WelcomeWizard = lazyPage(() => loadAppPages().then((m) => m.WelcomeWizard));
 const HiveBuilder = lazyPage(() => loadAppPages().then((m) => m.HiveBuilder));
 const CreateCustomComponent = lazyPage(() => loadAppPages().then((m) => m.CreateCustomComponent));
@@ -68,6 +69,7 @@ const BUILT: RouteEntry[] = [
   { name: 'EmailLinkSentPage', component: EmailConfirmationPage, options: fullScreenDialog },
   { name: 'EmailLinkExpiredPage', component: ExpiredEmailLink, options: fullScreenDialog },
   { name: 'FullScreenImage', component: FullscreenImage },
+  { name: 'ImageCropper', component: ImageCropper, options: fullScreenDialog },
   { name: 'WelcomeWizard', component: WelcomeWizard },
   { name: '/hive/builder', component: HiveBuilder },
   { name: 'CreateCustomComponent', component: CreateCustomComponent },

@@ -5,7 +5,15 @@ import {
   launchImageLibraryAsync,
 } from 'expo-image-picker';
 
-import type { ImagePicker, PickImageRequest, PickMultiImageRequest } from './image_picker';
+import { writeCrop } from './crop_pixels';
+import {
+  type ImageCrop,
+  type ImagePicker,
+  type PickedImage,
+  type PickImageRequest,
+  type PickMultiImageRequest,
+  UnreadablePhotoError,
+} from './image_picker';
 import { keptFormat, scaleDown } from './scale_down';
 
 const EXTENSIONS = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
@@ -23,28 +31,45 @@ function named(
   return `${uri}#${name}`;
 }
 
-async function prepare(asset: ImagePickerAsset, maxWidth: number, cropped: boolean): Promise<string> {
-  const hint = asset.mimeType ?? asset.fileName;
-  const scaled = await scaleDown(asset, maxWidth, cropped, hint);
-  return named(asset, scaled.uri, scaled.format !== undefined, scaled.format ?? keptFormat(hint));
+function withoutName(file: string): string {
+  const hash = file.lastIndexOf('#');
+  return hash === -1 ? file : file.slice(0, hash);
 }
 
-// The browser's file chooser (with the camera where the device has one). Browsers offer
-// no crop screen, so a photo to crop is only written as a JPEG at quality 90.
+async function prepare(asset: ImagePickerAsset, maxWidth: number): Promise<PickedImage> {
+  const hint = asset.mimeType ?? asset.fileName;
+  const scaled = await scaleDown(asset, maxWidth, hint);
+  const file = named(asset, scaled.uri, scaled.format !== undefined, scaled.format ?? keptFormat(hint));
+  if (asset.width <= maxWidth) return { file, width: asset.width, height: asset.height };
+  return { file, width: maxWidth, height: Math.round((asset.height * maxWidth) / asset.width) };
+}
+
+// The browser's file chooser (with the camera where the device has one); cropping is our
+// own page, and the pixels are drawn on a canvas.
 class WebImagePicker implements ImagePicker {
-  async pickImage({ source, maxWidth, crop }: PickImageRequest): Promise<string | null> {
+  async pickImage({ source, maxWidth, crop }: PickImageRequest): Promise<PickedImage | null> {
     const result =
       source === 'camera'
         ? await launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back })
         : await launchImageLibraryAsync({ mediaTypes: ['images'] });
     const asset = result.canceled ? undefined : result.assets?.[0];
-    return asset ? prepare(asset, maxWidth, crop) : null;
+    if (!asset) return null;
+    if (!crop) return prepare(asset, maxWidth);
+    // the picker reads the size from the same <img> decoding the canvas later draws from;
+    // a photo the browser cannot decode comes back 0 × 0
+    if (!(asset.width > 0 && asset.height > 0)) throw new UnreadablePhotoError();
+    const format = keptFormat(asset.mimeType ?? asset.fileName);
+    return { file: named(asset, asset.uri, false, format), width: asset.width, height: asset.height };
   }
 
   async pickMultiImage({ maxWidth }: PickMultiImageRequest): Promise<string[]> {
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true });
     if (result.canceled || !result.assets) return [];
-    return Promise.all(result.assets.map((asset) => prepare(asset, maxWidth, false)));
+    return Promise.all(result.assets.map(async (asset) => (await prepare(asset, maxWidth)).file));
+  }
+
+  async cropImage(image: PickedImage, crop: ImageCrop): Promise<string> {
+    return `${await writeCrop(withoutName(image.file), crop)}#photo.jpg`;
   }
 
   async readFile(file: string): Promise<Blob> {

@@ -1,9 +1,18 @@
-import type { ImagePicker, PickImageRequest, PickMultiImageRequest } from './image_picker';
+import type {
+  ImageCrop,
+  ImagePicker,
+  PickedImage,
+  PickImageRequest,
+  PickMultiImageRequest,
+} from './image_picker';
 
 /** What the stand-in answers to the next pick. */
 export type FixtureAnswer =
-  /** The user takes or chooses these files (one for a single pick). */
-  | { files: string[] }
+  /**
+   * The user takes or chooses these files (one for a single pick). A photo to crop is
+   * cropped as it is (the whole photo), unless `cropPage` lets the test use the crop page.
+   */
+  | { files: string[]; cropPage?: boolean }
   /** The user backs out of the picker. */
   | 'cancel'
   /** The user picks a photo but backs out of the cropper. */
@@ -14,15 +23,28 @@ export type FixtureAnswer =
 export type FixtureRequest =
   ({ kind: 'single' } & PickImageRequest) | ({ kind: 'multi' } & PickMultiImageRequest);
 
+/** A crop the pixel step was asked for. */
+export interface FixtureCrop {
+  file: string;
+  crop: ImageCrop;
+  /** The file it wrote. */
+  output: string;
+}
+
+type CropAnswer = 'whole' | 'cancel' | 'page';
+
 /**
  * The image picker of tests: answers picks from a queue, keeps the files it hands out in
- * memory and records every request. A cropped photo comes back as a new ".jpg" file.
+ * memory and records every request and every crop. A cropped photo comes back as a new
+ * ".jpg" file (with the picked file's bytes). A file's size is read from its PNG header
+ * (other bytes count as 1 × 1).
  */
 export class FixtureImagePicker implements ImagePicker {
   readonly requests: FixtureRequest[] = [];
+  readonly crops: FixtureCrop[] = [];
   private readonly answers: FixtureAnswer[] = [];
   private readonly files = new Map<string, Uint8Array>();
-  private crops = 0;
+  private readonly cropAnswers = new Map<string, { answer: CropAnswer; maxWidth: number }>();
 
   /** Adds a file (a small PNG unless bytes are given) and returns its path. */
   addFile(name: string, bytes: Uint8Array = makePng(2, 2)): string {
@@ -41,16 +63,46 @@ export class FixtureImagePicker implements ImagePicker {
     return answer;
   }
 
-  async pickImage(request: PickImageRequest): Promise<string | null> {
+  private picked(file: string): PickedImage {
+    return { file, ...pngSize(this.files.get(file)) };
+  }
+
+  async pickImage(request: PickImageRequest): Promise<PickedImage | null> {
     this.requests.push({ kind: 'single', ...request });
     const answer = this.next();
     if (answer === 'cancel') return null;
     if (typeof answer === 'object' && 'error' in answer) throw answer.error;
-    if (answer === 'cancel-crop') return null;
+    if (answer === 'cancel-crop') {
+      const file = this.addFile(`picked-${this.requests.length}.png`);
+      this.cropAnswers.set(file, { answer: 'cancel', maxWidth: request.maxWidth });
+      return this.picked(file);
+    }
     const [file] = answer.files;
-    if (!request.crop) return file;
-    this.crops += 1;
-    return this.addFile(`cropped-${this.crops}.jpg`, this.files.get(file) ?? makePng(2, 2));
+    if (request.crop)
+      this.cropAnswers.set(file, { answer: answer.cropPage ? 'page' : 'whole', maxWidth: request.maxWidth });
+    return this.picked(file);
+  }
+
+  answerCropPage(image: PickedImage): ImageCrop | null | undefined {
+    const planned = this.cropAnswers.get(image.file);
+    this.cropAnswers.delete(image.file);
+    if (!planned || planned.answer === 'page') return undefined;
+    if (planned.answer === 'cancel') return null;
+    const scale = Math.min(1, planned.maxWidth / image.width);
+    return {
+      rect: { originX: 0, originY: 0, width: image.width, height: image.height },
+      rotation: 0,
+      width: Math.max(1, Math.round(image.width * scale)),
+      height: Math.max(1, Math.round(image.height * scale)),
+    };
+  }
+
+  async cropImage(image: PickedImage, crop: ImageCrop): Promise<string> {
+    const bytes = this.files.get(image.file);
+    if (!bytes) throw new Error(`No such file: ${image.file}`);
+    const output = this.addFile(`cropped-${this.crops.length + 1}.jpg`, bytes);
+    this.crops.push({ file: image.file, crop, output });
+    return output;
   }
 
   async pickMultiImage(request: PickMultiImageRequest): Promise<string[]> {
@@ -66,6 +118,14 @@ export class FixtureImagePicker implements ImagePicker {
     if (!bytes) throw new Error(`No such file: ${file}`);
     return bytes;
   }
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function pngSize(bytes: Uint8Array | undefined): { width: number; height: number } {
+  if (!bytes || bytes.length < 24 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return { width: 1, height: 1 };
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
 const CRC_TABLE = (() => {

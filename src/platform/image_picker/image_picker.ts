@@ -5,7 +5,10 @@ export interface PickImageRequest {
   source: ImageSource;
   /** A wider photo is scaled down to this width, keeping its proportions. */
   maxWidth: number;
-  /** Let the user crop the photo; a cropped photo comes back as a JPEG at quality 90. */
+  /**
+   * The photo is cropped next: it comes back as picked, with its exact size, and the
+   * scaling down waits for `cropImage`, which then writes the kept part only once.
+   */
   crop: boolean;
   /** Keep the photo's full metadata (EXIF). */
   requestFullMetadata: boolean;
@@ -16,6 +19,38 @@ export interface PickMultiImageRequest {
   maxWidth: number;
 }
 
+/** A picked photo: its local file and its size in pixels, upright as it is shown. */
+export interface PickedImage {
+  file: string;
+  width: number;
+  height: number;
+}
+
+/** Clockwise turns the crop page offers. */
+export type Rotation = 0 | 90 | 180 | 270;
+
+/** A rectangle in whole pixels. */
+export interface PixelRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the pixel step makes of a picked photo: the part kept, then the turn, then the
+ * size it is written at.
+ */
+export interface ImageCrop {
+  /** The part kept, in pixels of the photo as picked (before turning). */
+  rect: PixelRect;
+  /** Degrees clockwise the kept part is turned. */
+  rotation: Rotation;
+  /** The size the result is written at, turned. */
+  width: number;
+  height: number;
+}
+
 /**
  * Photos from the camera or the gallery. A picked photo is a local file, named by its
  * path or URI (what `UploadImage.file` holds); the text after its last "." is its extension.
@@ -23,14 +58,21 @@ export interface PickMultiImageRequest {
 export interface ImagePicker {
   /**
    * One photo (the rear camera preferred), or null when the user backed out of the
-   * picker or the cropper. Refused access fails with a `PlatformException` whose code is
+   * picker. Refused access fails with a `PlatformException` whose code is
    * "camera_access_denied" or "photo_access_denied".
    */
-  pickImage(request: PickImageRequest): Promise<string | null>;
+  pickImage(request: PickImageRequest): Promise<PickedImage | null>;
   /** Several photos from the gallery in the order picked; empty when none was chosen. */
   pickMultiImage(request: PickMultiImageRequest): Promise<string[]>;
+  /** Crops, turns and scales a photo picked with `crop`, and writes it as a JPEG at quality 90. */
+  cropImage(image: PickedImage, crop: ImageCrop): Promise<string>;
   /** The bytes of a picked file, for uploading it. */
   readFile(file: string): Promise<Blob | Uint8Array>;
+  /**
+   * Stand-ins that play the user answer the crop page themselves: the crop chosen, null
+   * for a cancelled crop, or undefined to show the page. Real pickers leave it out.
+   */
+  answerCropPage?(image: PickedImage): ImageCrop | null | undefined;
 }
 
 /** A failure reported by the device, identified by its code (e.g. "camera_access_denied"). */
@@ -47,4 +89,13 @@ export class PlatformException extends Error {
 
 export function isPlatformException(error: unknown, code: string): error is PlatformException {
   return error instanceof PlatformException && error.code === code;
+}
+
+/** A photo that cannot be read or written (a file gone, a format the device cannot decode). */
+export class UnreadablePhotoError extends Error {
+  constructor(message = 'This photo could not be read.') {
+    super(message);
+    this.name = 'UnreadablePhotoError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
 }

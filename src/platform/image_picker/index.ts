@@ -1,8 +1,17 @@
 import { createImagePicker } from './create_image_picker';
 import type { ImagePicker } from './image_picker';
 
-export type { ImagePicker, ImageSource, PickImageRequest, PickMultiImageRequest } from './image_picker';
-export { isPlatformException, PlatformException } from './image_picker';
+export type {
+  ImageCrop,
+  ImagePicker,
+  ImageSource,
+  PickedImage,
+  PickImageRequest,
+  PickMultiImageRequest,
+  PixelRect,
+  Rotation,
+} from './image_picker';
+export { isPlatformException, PlatformException, UnreadablePhotoError } from './image_picker';
 export { openAppSettings } from './app_settings';
 
 let current: ImagePicker | null = null;

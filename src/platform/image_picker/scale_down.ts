@@ -24,27 +24,22 @@ const SAVE_FORMATS: Record<EncodedFormat, SaveFormat> = {
 };
 
 /**
- * Scales a picked photo down to `maxWidth` (keeping its proportions) and, for a cropped
- * photo, writes it as a JPEG at quality 90; a photo that needs neither is kept as it is.
+ * Scales a picked photo down to `maxWidth` (keeping its proportions and its format); a
+ * photo no wider is kept as it is.
  */
 export async function scaleDown(
   photo: { uri: string; width: number },
   maxWidth: number,
-  cropped: boolean,
   formatHint: string | null | undefined,
 ): Promise<ScaledPhoto> {
-  const tooWide = photo.width > maxWidth;
-  if (!tooWide && !cropped) return { uri: photo.uri };
-  const format = cropped ? 'jpeg' : keptFormat(formatHint);
+  if (photo.width <= maxWidth) return { uri: photo.uri };
+  const format = keptFormat(formatHint);
   const context = ImageManipulator.manipulate(photo.uri);
   try {
-    if (tooWide) context.resize({ width: maxWidth });
+    context.resize({ width: maxWidth });
     const image = await context.renderAsync();
     try {
-      const saved = await image.saveAsync({
-        format: SAVE_FORMATS[format],
-        ...(cropped ? { compress: 0.9 } : {}),
-      });
+      const saved = await image.saveAsync({ format: SAVE_FORMATS[format] });
       return { uri: saved.uri, format };
     } finally {
       image.release();
