@@ -1,14 +1,20 @@
 import { onSnapshot } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Inspection } from './inspection';
 import { InspectionListItem } from './inspection_list_item';
 import { useLiveInspections } from './live_inspections';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { pop, pushNamed, useRequiredRouteArgument } from '../navigation/navigator';
 import { useCombwiseTheme } from '../styles/combwise_theme';
+
+const inspectionKey = (inspection: Inspection, index: number) => inspection.id ?? String(index);
+const renderInspection = ({ item }: ListRenderItemInfo<Inspection>) => (
+  <InspectionListItem inspection={item} />
+);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -46,11 +52,12 @@ export function ApiaryInspectionListPage() {
     body = <Centred text={`Error loading inspections: ${errorText(live.error)}`} />;
   } else if (live.inspections.length > 0) {
     body = (
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}>
-        {live.inspections.map((inspection) => (
-          <InspectionListItem key={inspection.id} inspection={inspection} />
-        ))}
-      </ScrollView>
+      <FlatList
+        data={live.inspections}
+        keyExtractor={inspectionKey}
+        renderItem={renderInspection}
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+      />
     );
   } else {
     body = <Centred text="View your hives to add inspections and they'll show up here." />;

@@ -12,12 +12,13 @@ import { Text } from 'react-native';
 import { ApiaryInspectionListPage } from './apiary_inspection_list_page';
 import { Inspection } from './inspection';
 import { InspectionListItem } from './inspection_list_item';
-import { InspectionsList } from './inspections_list';
+import { INSPECTIONS_ERROR_TEXT, InspectionsList } from './inspections_list';
 import type { ApiaryDocument } from '../apiary/apiary_document';
 import type { HiveDocument } from '../hive/hive_document';
 import type { FullscreenImageArgument } from '../image/fullscreen_image';
 import { useRouteArgument } from '../navigation/navigator';
-import { signInTestUser } from '../test/firebase';
+import { crashReporter } from '../platform/crash_reporter';
+import { adminSet, signInTestUser } from '../test/firebase';
 import { storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
 import { ImperialMetricConverter } from '../util/imperial_metric_converter';
@@ -114,12 +115,30 @@ describe('InspectionsList', () => {
     expect(screen.queryByText('note other hive')).toBeNull();
   });
 
-  test('an unreadable inspection shows the empty view, as an empty list does', async () => {
+  test('leaves out an inspection that cannot be read, reports it, and shows the rest', async () => {
+    crashReporter.clear();
     await storeInspection(hive, { notes: 'note fine' });
-    await storeInspection(hive, { date: 'yesterday' });
+    // written past the rules, as an older version of the app or a console edit could have left it
+    const bad = `${apiary.reference.path}/inspections/unreadable`;
+    await adminSet(bad, { hive_id: hive.id, hive_name: 'Hive #1', date: 'yesterday' });
     await open();
-    expect(await screen.findByText('Add your first inspection for Hive #1.')).toBeTruthy();
-    expect(screen.queryByText('note fine')).toBeNull();
+    // the first snapshot may hold only what this client wrote; the server's brings the bad one
+    await waitFor(() =>
+      expect(crashReporter.records.map((record) => [record.reason, record.fatal])).toEqual([
+        [`Unreadable document ${bad}`, false],
+      ]),
+    );
+    expect(screen.getByText('note fine')).toBeTruthy();
+    expect(screen.queryByText('Add your first inspection for Hive #1.')).toBeNull();
+  });
+
+  test('a failed query shows an error instead of the invitation', async () => {
+    await storeInspection(hive, { notes: 'note theirs' });
+    // somebody the apiary is not shared with is refused the query
+    await signInTestUser('stranger');
+    await open();
+    expect(await screen.findByText(INSPECTIONS_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Add your first inspection for Hive #1.')).toBeNull();
   });
 
   test('INSPECTION opens the new inspection of the hive', async () => {
@@ -165,7 +184,7 @@ describe('ApiaryInspectionListPage', () => {
   });
 
   test('tells of a failed query, and the download icon opens the export for the apiary', async () => {
-    await storeInspection(hive, { date: 'yesterday' });
+    await signInTestUser('stranger');
     const user = await open();
     expect(await screen.findByText(/^Error loading inspections: /)).toBeTruthy();
     await user.press(screen.getByLabelText('Export inspections'));

@@ -1,13 +1,22 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Inspection } from './inspection';
 import { InspectionListItem } from './inspection_list_item';
 import { useLiveInspections } from './live_inspections';
 import { InspectionPicture } from '../hive/detail/artwork/inspection_picture';
 import type { HiveDocument } from '../hive/hive_document';
 import { pop, pushNamed, useRequiredRouteArgument } from '../navigation/navigator';
 import { useCombwiseTheme } from '../styles/combwise_theme';
+
+/** Shown in place of the list when its query fails. */
+export const INSPECTIONS_ERROR_TEXT = 'Could not load the inspections.';
+
+const inspectionKey = (inspection: Inspection, index: number) => inspection.id ?? String(index);
+const renderInspection = ({ item }: ListRenderItemInfo<Inspection>) => (
+  <InspectionListItem inspection={item} />
+);
 
 /** A hive's inspections (its route argument), newest first, live; a new inspection starts here. */
 export function InspectionsList() {
@@ -24,13 +33,20 @@ export function InspectionsList() {
         <Appbar.Content title={`${name} Inspections`} />
       </Appbar.Header>
       {live.state === 'listed' && live.inspections.length > 0 ? (
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}>
-          {live.inspections.map((inspection) => (
-            <InspectionListItem key={inspection.id} inspection={inspection} />
-          ))}
-        </ScrollView>
+        <FlatList
+          data={live.inspections}
+          keyExtractor={inspectionKey}
+          renderItem={renderInspection}
+          contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        />
+      ) : live.state === 'failed' ? (
+        <View style={styles.empty}>
+          <Text variant="bodyMedium" style={[styles.emptyText, { color: theme.colors.error }]}>
+            {INSPECTIONS_ERROR_TEXT}
+          </Text>
+        </View>
       ) : (
-        // waiting, failed and empty alike invite the first inspection
+        // waiting and empty alike invite the first inspection
         <View style={styles.empty}>
           <InspectionPicture size={100} />
           <Text variant="bodyMedium" style={styles.emptyText}>

@@ -8,7 +8,7 @@ import {
 } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyFeedList } from './empty_feed_list';
@@ -60,17 +60,30 @@ export function FeedHive() {
   );
 }
 
-/** The live list of the hive's feedings, or the empty view before the first snapshot, when empty and on error. */
+/** Shown in place of the log when its query fails. */
+export const FEEDINGS_ERROR_TEXT = 'Could not load the feeding log.';
+
+/** The live list of the hive's feedings; the empty view before the first snapshot and when there is none. */
 function FeedHiveBody({ hiveDocument }: { hiveDocument: HiveDocument }) {
-  const [feedings, setFeedings] = useState<FeedingSnapshot[]>([]);
+  const theme = useCombwiseTheme();
+  const [feedings, setFeedings] = useState<FeedingSnapshot[] | 'failed'>([]);
   useEffect(
     () =>
       queryStream(query(collection(hiveDocument.reference, 'feeds'), orderBy('date', 'desc')), (s) => s.docs)(
         setFeedings,
-        () => setFeedings([]),
+        () => setFeedings('failed'),
       ),
     [hiveDocument],
   );
+  if (feedings === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+          {FEEDINGS_ERROR_TEXT}
+        </Text>
+      </View>
+    );
+  }
   if (feedings.length === 0) return <EmptyFeedList />;
   return (
     <FlatList
@@ -85,5 +98,7 @@ function FeedHiveBody({ hiveDocument }: { hiveDocument: HiveDocument }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 96 },
+  centre: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  error: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16 },
 });

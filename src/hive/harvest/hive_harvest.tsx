@@ -7,7 +7,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,7 +45,11 @@ export async function sumHiveWeight(hive: DocumentReference): Promise<void> {
 
 /** Stores a new harvest of the hive, then recounts; nobody waits for either. */
 export function addHarvest(hive: HiveDocument, harvest: Harvest): void {
-  report(addDoc(collection(hive.reference, 'harvests'), { ...harvest.toJson() }).then(() => sumHiveWeight(hive.reference)));
+  report(
+    addDoc(collection(hive.reference, 'harvests'), { ...harvest.toJson() }).then(() =>
+      sumHiveWeight(hive.reference),
+    ),
+  );
   report(
     analytics.logEvent('add_harvest', {
       ...(harvest.honeyLbs === null ? {} : { honey_lbs: harvest.honeyLbs }),
@@ -71,17 +75,23 @@ export function openAddHarvest(args: AddHarvestArguments): Promise<AddHarvestRes
   return pushForResult<AddHarvestResult>('AddHarvest', args);
 }
 
+/** Shown in place of the harvests when their query fails. */
+export const HARVESTS_ERROR_TEXT = 'Could not load the harvests.';
+
+const NO_HARVESTS: HarvestDocument[] = [];
+const harvestKey = (stored: HarvestDocument) => stored.reference.id;
+
 /** The harvest screen of a hive (its route argument): its totals, its harvests newest first, add and edit. */
 export function HiveHarvest() {
   const hive = useRequiredRouteArgument<HiveDocument>('a hive document');
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
   const [hiveDocument, setHiveDocument] = useState(hive);
-  const [harvests, setHarvests] = useState<HarvestDocument[] | null>(null);
+  const [harvests, setHarvests] = useState<HarvestDocument[] | 'failed' | null>(null);
 
-  // errors of either stream (the hive deleted) keep what was shown last
+  // an error of the hive's stream (the hive deleted) keeps what was shown last; a failed harvest query says so
   useEffect(() => hive.stream(setHiveDocument, () => {}), [hive]);
-  useEffect(() => hive.harvests(setHarvests, () => {}), [hive]);
+  useEffect(() => hive.harvests(setHarvests, () => setHarvests('failed')), [hive]);
 
   const add = async () => {
     const result = await openAddHarvest({ hive: hiveDocument });
@@ -109,24 +119,33 @@ export function HiveHarvest() {
         <Appbar.BackAction onPress={() => pop()} />
         <Appbar.Content title={`Harvest From ${name}`} />
       </Appbar.Header>
-      <ScrollView alwaysBounceVertical contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}>
-        <View style={styles.header}>
-          <Total label="Honey" pounds={totalHoneyLbs ?? 0} />
-          <Total label="Wax" pounds={totalWaxLbs ?? 0} />
-        </View>
-        {harvests && harvests.length > 0 ? (
-          harvests.map((stored) => (
-            <HarvestListTile key={stored.reference.id} harvest={stored.harvest} onTap={() => void edit(stored)} />
-          ))
-        ) : (
-          <View style={styles.empty}>
-            <HoneyJarPicture height={100} />
-            <Text variant="bodyMedium" style={styles.emptyText}>
-              Harvest your honey and wax. Your records will be shown here.
-            </Text>
+      <FlatList
+        data={Array.isArray(harvests) ? harvests : NO_HARVESTS}
+        keyExtractor={harvestKey}
+        renderItem={({ item }) => <HarvestListTile harvest={item.harvest} onTap={() => void edit(item)} />}
+        alwaysBounceVertical
+        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Total label="Honey" pounds={totalHoneyLbs ?? 0} />
+            <Total label="Wax" pounds={totalWaxLbs ?? 0} />
           </View>
-        )}
-      </ScrollView>
+        }
+        ListEmptyComponent={
+          harvests === 'failed' ? (
+            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+              {HARVESTS_ERROR_TEXT}
+            </Text>
+          ) : (
+            <View style={styles.empty}>
+              <HoneyJarPicture height={100} />
+              <Text variant="bodyMedium" style={styles.emptyText}>
+                Harvest your honey and wax. Your records will be shown here.
+              </Text>
+            </View>
+          )
+        }
+      />
       <FAB
         icon="plus"
         accessibilityLabel="Add harvest"
@@ -155,5 +174,6 @@ const styles = StyleSheet.create({
   totalValue: { fontSize: 30, lineHeight: 38 },
   empty: { height: 400, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, rowGap: 16 },
   emptyText: { textAlign: 'center' },
+  error: { textAlign: 'center', paddingHorizontal: 32, paddingVertical: 24 },
   fab: { position: 'absolute', right: 16 },
 });

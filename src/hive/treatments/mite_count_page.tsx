@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -61,38 +61,41 @@ export function MiteCountPage() {
         <Appbar.Content title="Varroa Mite Count" />
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        <ScrollView alwaysBounceVertical keyboardShouldPersistTaps="handled">
-          <View style={styles.entry}>
-            <TextInput
-              testID="mite-count"
-              mode="outlined"
-              label="Varroa Mite Count"
-              keyboardType="number-pad"
-              inputAccessoryViewID={INPUT_DONE_VIEW_ID}
-              value={text}
-              error={error !== null}
-              onChangeText={(value) => {
-                setText(value);
-                if (error !== null) setError(miteCountError(value));
-              }}
-            />
-            <HelperText type="error" visible={error !== null}>
-              {error ?? ''}
-            </HelperText>
-            <DateButton
-              testID="mite-count-date"
-              icon="calendar-range"
-              date={date}
-              firstDate={FIRST_DATE}
-              lastDate={new Date()}
-              onPicked={setDate}
-            />
-            <Button mode="contained" onPress={submit} style={styles.submit}>
-              Submit
-            </Button>
-          </View>
-          <MiteCountSliverList hiveDocument={hiveDocument} />
-        </ScrollView>
+        {/* the entry section heads the list of earlier counts and scrolls with it */}
+        <MiteCountSliverList
+          hiveDocument={hiveDocument}
+          header={
+            <View style={styles.entry}>
+              <TextInput
+                testID="mite-count"
+                mode="outlined"
+                label="Varroa Mite Count"
+                keyboardType="number-pad"
+                inputAccessoryViewID={INPUT_DONE_VIEW_ID}
+                value={text}
+                error={error !== null}
+                onChangeText={(value) => {
+                  setText(value);
+                  if (error !== null) setError(miteCountError(value));
+                }}
+              />
+              <HelperText type="error" visible={error !== null}>
+                {error ?? ''}
+              </HelperText>
+              <DateButton
+                testID="mite-count-date"
+                icon="calendar-range"
+                date={date}
+                firstDate={FIRST_DATE}
+                lastDate={new Date()}
+                onPicked={setDate}
+              />
+              <Button mode="contained" onPress={submit} style={styles.submit}>
+                Submit
+              </Button>
+            </View>
+          }
+        />
       </SafeAreaView>
       <InputDoneView />
     </View>

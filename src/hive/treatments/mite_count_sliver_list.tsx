@@ -6,13 +6,14 @@ import {
   type QueryDocumentSnapshot,
   Timestamp,
 } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { type ReactElement, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { IconButton, List, Text } from 'react-native-paper';
 
 import { deleteMiteCount } from './latest_mite_count';
 import { MiteIcon } from './mite_icon';
 import { report } from '../../platform/crash_reporter';
+import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { formatYMMMd } from '../../util/date_format';
 import { showAlert } from '../../util/root_host';
 import { queryStream } from '../../util/stream';
@@ -25,60 +26,93 @@ function countOf(snapshot: MiteCountSnapshot): number {
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
-/** The hive's mite counts, newest first, live; each can be deleted after asking. */
-export function MiteCountSliverList({ hiveDocument }: { hiveDocument: HiveDocument }) {
-  const [counts, setCounts] = useState<MiteCountSnapshot[]>([]);
+/** Shown in place of the counts when their query fails. */
+export const MITE_COUNTS_ERROR_TEXT = 'Could not load the mite counts.';
+
+const NO_COUNTS: MiteCountSnapshot[] = [];
+const countKey = (snapshot: MiteCountSnapshot) => snapshot.id;
+
+async function confirmDelete(snapshot: MiteCountSnapshot) {
+  const remove = await showAlert<boolean>({
+    content: 'Are you sure you want to delete this record?',
+    actions: [
+      { label: 'CANCEL', value: false },
+      { label: 'DELETE', value: true },
+    ],
+  });
+  if (remove === true) report(deleteMiteCount(snapshot.ref, snapshot.get('count'), snapshot.get('date')));
+}
+
+function MiteCountRow({ snapshot }: { snapshot: MiteCountSnapshot }) {
+  const count = countOf(snapshot);
+  const date: unknown = snapshot.get('date');
+  return (
+    <List.Item
+      testID="mite-count-row"
+      title={date instanceof Timestamp ? formatYMMMd(date.toDate()) : ''}
+      description={`${count} Mites`}
+      left={() => (
+        <View style={styles.leading}>
+          <MiteIcon count={count} />
+        </View>
+      )}
+      right={() => (
+        <IconButton
+          icon="delete"
+          accessibilityLabel="Delete mite count"
+          onPress={() => void confirmDelete(snapshot)}
+        />
+      )}
+    />
+  );
+}
+
+const renderCount = ({ item }: ListRenderItemInfo<MiteCountSnapshot>) => <MiteCountRow snapshot={item} />;
+
+/**
+ * The hive's mite counts, newest first, live; each can be deleted after asking. It scrolls itself and draws
+ * only the rows near the screen; what the page shows above the counts goes in `header`.
+ */
+export function MiteCountSliverList({
+  hiveDocument,
+  header,
+}: {
+  hiveDocument: HiveDocument;
+  header?: ReactElement | null;
+}) {
+  const theme = useCombwiseTheme();
+  const [counts, setCounts] = useState<MiteCountSnapshot[] | 'failed'>(NO_COUNTS);
   useEffect(
     () =>
-      queryStream(query(collection(hiveDocument.reference, 'mite_counts'), orderBy('date', 'desc')), (s) => s.docs)(
-        setCounts,
-        () => setCounts([]),
-      ),
+      queryStream(
+        query(collection(hiveDocument.reference, 'mite_counts'), orderBy('date', 'desc')),
+        (s) => s.docs,
+      )(setCounts, () => setCounts('failed')),
     [hiveDocument],
   );
 
-  const confirmDelete = async (snapshot: MiteCountSnapshot) => {
-    const remove = await showAlert<boolean>({
-      content: 'Are you sure you want to delete this record?',
-      actions: [
-        { label: 'CANCEL', value: false },
-        { label: 'DELETE', value: true },
-      ],
-    });
-    if (remove === true) report(deleteMiteCount(snapshot.ref, snapshot.get('count'), snapshot.get('date')));
-  };
-
   return (
-    <View style={styles.list}>
-      {counts.map((snapshot) => {
-        const count = countOf(snapshot);
-        const date: unknown = snapshot.get('date');
-        return (
-          <List.Item
-            key={snapshot.id}
-            testID="mite-count-row"
-            title={date instanceof Timestamp ? formatYMMMd(date.toDate()) : ''}
-            description={`${count} Mites`}
-            left={() => (
-              <View style={styles.leading}>
-                <MiteIcon count={count} />
-              </View>
-            )}
-            right={() => (
-              <IconButton
-                icon="delete"
-                accessibilityLabel="Delete mite count"
-                onPress={() => void confirmDelete(snapshot)}
-              />
-            )}
-          />
-        );
-      })}
-    </View>
+    <FlatList
+      data={counts === 'failed' ? NO_COUNTS : counts}
+      keyExtractor={countKey}
+      renderItem={renderCount}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        counts === 'failed' ? (
+          <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+            {MITE_COUNTS_ERROR_TEXT}
+          </Text>
+        ) : null
+      }
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   leading: { justifyContent: 'center', paddingLeft: 8 },
+  error: { textAlign: 'center', paddingHorizontal: 32, paddingVertical: 16 },
 });
