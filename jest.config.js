@@ -8,8 +8,11 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|firebase|@firebase/.*|color(-string|-convert|-name)?/))',
   ],
-  // the device key-value store has no native side under Jest: its in-memory stand-in
   moduleNameMapper: {
+    // Firestore as the app runs it on phones: WebChannel over HTTP, not the Node build's
+    // gRPC (see jest/environment.js)
+    '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.rn.js',
+    // the device key-value store has no native side under Jest: its in-memory stand-in
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
   testTimeout: 30000,

@@ -1,21 +1,35 @@
-// React Native's test environment, but resolving Firebase's Node build and keeping
-// Node's own fetch: the tests talk to the real emulators over the network.
+// React Native's test environment, made to reach the real emulators over the network
+// the way the app does on a phone:
+// - Firestore resolves to its React Native build (see moduleNameMapper in
+//   jest.config.js), which talks WebChannel over HTTP like the app on phones and the
+//   web. Its Node build speaks gRPC, whose listen stream now and then reads a broken
+//   frame from the emulator under load ("Received message larger than max") and then
+//   hangs every read of the client.
+// - WebChannel needs an XMLHttpRequest that hands out the response while it streams
+//   (readyState 3 with a growing responseText); jsdom's does, and Node has none. React
+//   Native's Jest setup leaves this global alone.
+// - The rest of Firebase keeps its Node build, and Node's own fetch comes back after
+//   React Native's setup replaced it (jest/setup_node_fetch.js).
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const { JSDOM } = require('jsdom');
 
 const { NODE_GLOBALS } = require('./node_globals');
 
 module.exports = class CombwiseEnv extends ReactNativeEnv {
   customExportConditions = ['node', 'require', 'react-native'];
 
-  // A failed test leaves a mark, so the next one can start on a fresh Firestore client.
-  async handleTestEvent(event) {
-    if (event.name === 'test_fn_failure') this.global.__combwiseTestFailed = true;
-  }
-
   constructor(config, context) {
     super(config, context);
     for (const name of NODE_GLOBALS) {
       if (globalThis[name]) this.global[`__node_${name}`] = globalThis[name];
     }
+    this.network = new JSDOM('', { url: 'http://localhost/' }).window;
+    this.global.XMLHttpRequest = this.network.XMLHttpRequest;
+  }
+
+  async teardown() {
+    // aborts whatever request a file left open, so its worker can go on to the next file
+    this.network.close();
+    await super.teardown();
   }
 };

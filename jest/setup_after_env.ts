@@ -2,7 +2,7 @@
 // see each other's documents or users.
 import { deleteApp, getApps } from 'firebase/app';
 
-import { configureFirebase, restartFirestoreForTests } from '../src/platform/firebase';
+import { configureFirebase } from '../src/platform/firebase';
 
 const testPath = expect.getState().testPath ?? 'unknown';
 let hash = 0;
@@ -33,15 +33,4 @@ afterAll(async () => {
       .filter((app) => app.name === '[DEFAULT]')
       .map((app) => deleteApp(app).catch(() => {})),
   );
-});
-
-// The Node SDK's gRPC stream to the Firestore emulator now and then breaks under load
-// (it reports a message "larger than max" and then hangs every read). Such a test is
-// tried once more, on a fresh client; a real fault fails both times.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
-beforeEach(async () => {
-  const g = globalThis as { __combwiseTestFailed?: boolean };
-  if (!g.__combwiseTestFailed) return;
-  g.__combwiseTestFailed = false;
-  await restartFirestoreForTests();
 });

@@ -1,6 +1,6 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
 import { createAuth } from './create_auth';
@@ -83,15 +83,4 @@ export function auth(): Auth {
     }
   }
   return s.auth;
-}
-
-/**
- * Tests: drop the Firestore client and its connection; the next `firestore()` makes a
- * new one (used after a test whose emulator connection broke).
- */
-export async function restartFirestoreForTests(): Promise<void> {
-  const current = services?.firestore;
-  if (!services || !current) return;
-  services.firestore = undefined;
-  await terminate(current).catch(() => {});
 }
