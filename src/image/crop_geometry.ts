@@ -30,7 +30,8 @@ const PRESET_RATIOS: Record<Exclude<CropPreset, 'original'>, number> = {
 };
 
 /** A drag handle of the frame: a corner or the middle of an edge. */
-export type Handle = 'topLeft' | 'top' | 'topRight' | 'right' | 'bottomRight' | 'bottom' | 'bottomLeft' | 'left';
+export type Handle =
+  'topLeft' | 'top' | 'topRight' | 'right' | 'bottomRight' | 'bottom' | 'bottomLeft' | 'left';
 
 export const CORNERS: readonly Handle[] = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'];
 export const EDGES: readonly Handle[] = ['top', 'right', 'bottom', 'left'];
@@ -74,7 +75,10 @@ export function presetRatio(preset: CropPreset, shown: Size): number {
 /** The turned photo fitted whole and centred in the crop area, `padding` clear of its edges. */
 export function fitImage(area: Size, image: Size, rotation: Rotation, padding: number): ShownImage {
   const turned = turnedSize(image, rotation);
-  const room = { width: Math.max(1, area.width - 2 * padding), height: Math.max(1, area.height - 2 * padding) };
+  const room = {
+    width: Math.max(1, area.width - 2 * padding),
+    height: Math.max(1, area.height - 2 * padding),
+  };
   const scale = Math.min(room.width / turned.width, room.height / turned.height);
   const width = turned.width * scale;
   const height = turned.height * scale;
@@ -124,8 +128,10 @@ export function resizeFrame(
   // the fixed point of each axis and the room the moving side has from it
   const anchorX = sx === 1 ? frame.x : sx === -1 ? frame.x + frame.width : frame.x + frame.width / 2;
   const anchorY = sy === 1 ? frame.y : sy === -1 ? frame.y + frame.height : frame.y + frame.height / 2;
-  const roomX = sx === 1 ? right - anchorX : sx === -1 ? anchorX - left : 2 * Math.min(anchorX - left, right - anchorX);
-  const roomY = sy === 1 ? bottom - anchorY : sy === -1 ? anchorY - top : 2 * Math.min(anchorY - top, bottom - anchorY);
+  const roomX =
+    sx === 1 ? right - anchorX : sx === -1 ? anchorX - left : 2 * Math.min(anchorX - left, right - anchorX);
+  const roomY =
+    sy === 1 ? bottom - anchorY : sy === -1 ? anchorY - top : 2 * Math.min(anchorY - top, bottom - anchorY);
 
   let width: number;
   let height: number;

@@ -34,7 +34,13 @@ function spread(touches: Touch[]): number {
  * re-render each move causes; the page hands it its state after each render.
  */
 export class CropGesture {
-  private state: CropGestureState = { frame: null, bounds: null, ratio: null, minSide: 0, setFrame: () => {} };
+  private state: CropGestureState = {
+    frame: null,
+    bounds: null,
+    ratio: null,
+    minSide: 0,
+    setFrame: () => {},
+  };
   private readonly cache = new Map<Handle | 'frame', ViewProps>();
   private grabbed: Rect | null = null;
   private start: Touch = { pageX: 0, pageY: 0 };
@@ -85,7 +91,9 @@ export class CropGesture {
     const dx = touches[0].pageX - this.start.pageX;
     const dy = touches[0].pageY - this.start.pageY;
     setFrame(
-      target === 'frame' ? moveFrame(from, dx, dy, bounds) : resizeFrame(from, target, dx, dy, bounds, ratio, minSide),
+      target === 'frame'
+        ? moveFrame(from, dx, dy, bounds)
+        : resizeFrame(from, target, dx, dy, bounds, ratio, minSide),
     );
   }
 }

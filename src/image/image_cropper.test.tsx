@@ -73,7 +73,8 @@ async function send(testID: string, handler: 'onResponderGrant' | 'onResponderMo
 /** A finger put down on a view and moved by each (dx, dy) in turn, from where it went down. */
 async function drag(testID: string, ...moves: { dx: number; dy: number }[]) {
   await send(testID, 'onResponderGrant', [{ pageX: 200, pageY: 300 }]);
-  for (const { dx, dy } of moves) await send(testID, 'onResponderMove', [{ pageX: 200 + dx, pageY: 300 + dy }]);
+  for (const { dx, dy } of moves)
+    await send(testID, 'onResponderMove', [{ pageX: 200 + dx, pageY: 300 + dy }]);
 }
 
 /** Two fingers put down 100 apart on a view and spread to each distance in turn. */
@@ -159,7 +160,7 @@ describe('the crop page', () => {
     expect(frame().y).toBeCloseTo(SHOWN.y);
   });
 
-  it('closes with the frame\'s part of the photo in pixels, turned as shown', async () => {
+  it("closes with the frame's part of the photo in pixels, turned as shown", async () => {
     const { user, outcome } = await openCropper();
     await user.press(screen.getByText('square'));
     await user.press(screen.getByLabelText('Rotate'));
@@ -176,7 +177,12 @@ describe('the crop page', () => {
         file: photo.file,
         output: '/fixtures/cropped-1.jpg',
         // the middle 90 × 90 of the turned photo: columns 15 to 105 of the photo as picked
-        crop: { rect: { originX: 15, originY: 0, width: 90, height: 90 }, rotation: 90, width: 90, height: 90 },
+        crop: {
+          rect: { originX: 15, originY: 0, width: 90, height: 90 },
+          rotation: 90,
+          width: 90,
+          height: 90,
+        },
       },
     ]);
   });

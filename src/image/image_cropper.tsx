@@ -55,9 +55,12 @@ const CURSORS: Record<Handle, string> = {
   right: 'ew-resize',
 };
 
-/** A pointer style for the web; touch screens have none. */
+/**
+ * The web's pointer over a draggable view, and no panning or zooming of the page by the
+ * fingers that drag it; native views ignore both.
+ */
 function cursor(value: string): ViewStyle {
-  return { cursor: value } as unknown as ViewStyle;
+  return { cursor: value, touchAction: 'none' } as unknown as ViewStyle;
 }
 
 function handleStyle(handle: Handle, frame: Rect): ViewStyle {
@@ -89,7 +92,10 @@ function HandleMark({ handle }: { handle: Handle }) {
   // drawn as the top-left corner, mirrored into place
   const inset = half - CORNER_WIDTH + 1;
   return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { transform: [{ scaleX: -sx }, { scaleY: -sy }] }]}>
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { transform: [{ scaleX: -sx }, { scaleY: -sy }] }]}
+    >
       <View style={[styles.mark, { left: inset, top: inset, width: CORNER_ARM, height: CORNER_WIDTH }]} />
       <View style={[styles.mark, { left: inset, top: inset, width: CORNER_WIDTH, height: CORNER_ARM }]} />
     </View>
@@ -117,7 +123,9 @@ export function ImageCropper() {
   const minSide = shown ? Math.min(MIN_SIDE, shown.width, shown.height) : MIN_SIDE;
 
   const startFrame = (next: ShownImage, locked: CropPreset | null): Rect =>
-    locked ? frameForRatio(next, presetRatio(locked, next)) : { x: next.x, y: next.y, width: next.width, height: next.height };
+    locked
+      ? frameForRatio(next, presetRatio(locked, next))
+      : { x: next.x, y: next.y, width: next.width, height: next.height };
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -126,7 +134,9 @@ export function ImageCropper() {
     const previous = shownRef.current;
     shownRef.current = next;
     setArea({ width, height });
-    setFrame((current) => (current && previous ? reframe(current, previous, next) : startFrame(next, preset)));
+    setFrame((current) =>
+      current && previous ? reframe(current, previous, next) : startFrame(next, preset),
+    );
   };
 
   const choosePreset = (chosen: CropPreset) => {
@@ -182,7 +192,10 @@ export function ImageCropper() {
         {shown && turnedBox && frame && (
           <>
             <View
-              style={[styles.photoBox, { left: shown.x, top: shown.y, width: shown.width, height: shown.height }]}
+              style={[
+                styles.photoBox,
+                { left: shown.x, top: shown.y, width: shown.width, height: shown.height },
+              ]}
               pointerEvents="none"
             >
               <Image
@@ -201,7 +214,12 @@ export function ImageCropper() {
               />
             </View>
             <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-              <View style={[styles.outside, { left: shown.x, top: shown.y, width: shown.width, height: frame.y - shown.y }]} />
+              <View
+                style={[
+                  styles.outside,
+                  { left: shown.x, top: shown.y, width: shown.width, height: frame.y - shown.y },
+                ]}
+              />
               <View
                 style={[
                   styles.outside,
@@ -213,7 +231,12 @@ export function ImageCropper() {
                   },
                 ]}
               />
-              <View style={[styles.outside, { left: shown.x, top: frame.y, width: frame.x - shown.x, height: frame.height }]} />
+              <View
+                style={[
+                  styles.outside,
+                  { left: shown.x, top: frame.y, width: frame.x - shown.x, height: frame.height },
+                ]}
+              />
               <View
                 style={[
                   styles.outside,
@@ -229,7 +252,11 @@ export function ImageCropper() {
             <View
               testID="crop-frame"
               accessibilityLabel="Crop frame"
-              style={[styles.frame, cursor('move'), { left: frame.x, top: frame.y, width: frame.width, height: frame.height }]}
+              style={[
+                styles.frame,
+                cursor('move'),
+                { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
+              ]}
               {...gesture.handlers('frame')}
             >
               <View pointerEvents="none" style={[styles.gridColumn, { left: '33.33%' }]} />
@@ -250,7 +277,12 @@ export function ImageCropper() {
           </>
         )}
       </View>
-      <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level2, paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: theme.colors.elevation.level2, paddingBottom: 12 + insets.bottom },
+        ]}
+      >
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.presets}>
           {CROP_PRESETS.map((name) => (
             <Chip
@@ -293,8 +325,20 @@ const styles = StyleSheet.create({
   photoBox: { position: 'absolute', overflow: 'hidden' },
   outside: { position: 'absolute', backgroundColor: OUTSIDE_FRAME },
   frame: { position: 'absolute', borderWidth: 1, borderColor: FRAME_LINE },
-  gridColumn: { position: 'absolute', top: 0, bottom: 0, width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
-  gridRow: { position: 'absolute', left: 0, right: 0, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  gridColumn: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  gridRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
   handle: { position: 'absolute', width: HANDLE_TOUCH, height: HANDLE_TOUCH },
   mark: { position: 'absolute', backgroundColor: FRAME_LINE, borderRadius: 1 },
   bar: { paddingTop: 12 },

@@ -154,7 +154,12 @@ describe('one photo', () => {
         {
           file: '/fixtures/IMG_0004.png',
           output: '/fixtures/cropped-1.jpg',
-          crop: { rect: { originX: 35, originY: 0, width: 90, height: 90 }, rotation: 0, width: 90, height: 90 },
+          crop: {
+            rect: { originX: 35, originY: 0, width: 90, height: 90 },
+            rotation: 0,
+            width: 90,
+            height: 90,
+          },
         },
       ]);
       expect(names()).toEqual(['onFile', 'onStart', 'onUploadComplete']);
@@ -212,7 +217,9 @@ describe('one photo', () => {
     await user.press(screen.getByText('Gallery'));
     await settled(done);
 
-    expect(calls).toEqual([['onError', expect.objectContaining({ message: 'No such file: /fixtures/gone.png' })]]);
+    expect(calls).toEqual([
+      ['onError', expect.objectContaining({ message: 'No such file: /fixtures/gone.png' })],
+    ]);
   });
 
   it('hands a failed upload to onError after the file was reported', async () => {

@@ -26,7 +26,12 @@ function scaledSize(asset: ImagePickerAsset, maxWidth: number): { width: number;
 // The system's own pickers: the gallery needs no permission; the camera does. Cropping is
 // our own page (the same on every platform), so the pickers' editors stay off.
 class DeviceImagePicker implements ImagePicker {
-  async pickImage({ source, maxWidth, crop, requestFullMetadata }: PickImageRequest): Promise<PickedImage | null> {
+  async pickImage({
+    source,
+    maxWidth,
+    crop,
+    requestFullMetadata,
+  }: PickImageRequest): Promise<PickedImage | null> {
     const options: ImagePickerOptions = { mediaTypes: ['images'], exif: requestFullMetadata };
     let result;
     if (source === 'camera') {
