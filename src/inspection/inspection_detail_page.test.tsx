@@ -1,6 +1,15 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, type User } from 'firebase/auth';
-import { addDoc, collection, getDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  disableNetwork,
+  enableNetwork,
+  getDoc,
+  Timestamp,
+  updateDoc,
+  waitForPendingWrites,
+} from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { Inspection } from './inspection';
@@ -9,7 +18,7 @@ import type { ApiaryDocument } from '../apiary/apiary_document';
 import type { HiveDocument } from '../hive/hive_document';
 import { useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
-import { auth } from '../platform/firebase';
+import { auth, firestore } from '../platform/firebase';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
@@ -199,5 +208,31 @@ test('a delete the database refuses gives the inspection back and says so', asyn
     has_been_inspected: true,
     last_inspection: new Date(2024, 4, 1),
     hive_strength: 80,
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => enableNetwork(firestore()));
+
+  test('a delete closes its dialog at once; the database and the hive follow once back online', async () => {
+    const inspection = await storeInspection();
+    const user = await open(inspection);
+    await disableNetwork(firestore());
+    await confirmDelete(user);
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to delete this inspection?')).toBeNull(),
+    );
+    expect(screen.getByText(INSPECTION_DELETED)).toBeTruthy();
+    expect(screen.queryByText(DELETE_FAILED)).toBeNull();
+
+    await enableNetwork(firestore());
+    await waitForPendingWrites(firestore());
+    expect((await getDoc(inspection.reference!)).exists()).toBe(false);
+    await eventually(async () => (await hiveSummary()).has_been_inspected === false);
+    expect(await hiveSummary()).toEqual({
+      has_been_inspected: false,
+      last_inspection: null,
+      hive_strength: null,
+    });
   });
 });

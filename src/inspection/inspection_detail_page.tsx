@@ -15,7 +15,7 @@ import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 import { formatYMMMd } from '../util/date_format';
-import { type Close, showDialog, showSnackBar } from '../util/root_host';
+import { showDialog, showSnackBar } from '../util/root_host';
 
 export const INSPECTION_DELETED = 'This inspection has been deleted.';
 export const DELETE_FAILED = 'The inspection could not be deleted. Please try again.';
@@ -79,25 +79,34 @@ export function InspectionDetailPage() {
           <Dialog.Content>
             <Text variant="bodyMedium">Are you sure you want to delete this inspection?</Text>
           </Dialog.Content>
-          <DeleteActions
-            close={close}
-            onDelete={async () => {
-              setDeleted(true);
-              try {
-                await deleteInspection(inspection);
-              } catch (error) {
-                void crashReporter.recordError(error);
-                if (await stillStored(inspection)) {
-                  setDeleted(false);
-                  showSnackBar(DELETE_FAILED);
-                }
-              }
-            }}
-          />
+          <Dialog.Actions>
+            <Button onPress={() => close()}>CANCEL</Button>
+            <Button
+              onPress={() => {
+                close();
+                startDelete();
+              }}
+            >
+              DELETE
+            </Button>
+          </Dialog.Actions>
         </>
       ),
       { dismissible: false },
     );
+  };
+
+  // The document leaves this device's view at once, and the database takes the delete when it can; offline
+  // that may be much later, so nothing here waits for it. A refusal gives the inspection back.
+  const startDelete = () => {
+    setDeleted(true);
+    deleteInspection(inspection).catch(async (error: unknown) => {
+      void crashReporter.recordError(error);
+      if (await stillStored(inspection)) {
+        setDeleted(false);
+        showSnackBar(DELETE_FAILED);
+      }
+    });
   };
 
   return (
@@ -131,28 +140,6 @@ async function stillStored(inspection: Inspection): Promise<boolean> {
   } catch {
     return true;
   }
-}
-
-function DeleteActions({ close, onDelete }: { close: Close<void>; onDelete: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <Dialog.Actions>
-      <Button disabled={busy} onPress={() => close()}>
-        CANCEL
-      </Button>
-      <Button
-        loading={busy}
-        disabled={busy}
-        onPress={async () => {
-          setBusy(true);
-          await onDelete();
-          close();
-        }}
-      >
-        DELETE
-      </Button>
-    </Dialog.Actions>
-  );
 }
 
 /** The rows of one inspection, following its document. */

@@ -1,14 +1,29 @@
 import type { User } from 'firebase/auth';
-import { collection, getDoc, getDocs, query, Timestamp, where } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  type DocumentReference,
+  getDoc,
+  getDocs,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
 
 import { Inspection, type InspectionAuthor } from './inspection';
-import { addInspection, deleteInspection, editInspection } from './inspection_repository';
+import {
+  addInspection,
+  deleteInspection,
+  editInspection,
+  UnreadableInspectionError,
+} from './inspection_repository';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import type { HiveInit } from '../hive/hive';
 import type { HiveDocument } from '../hive/hive_document';
 import { Pest } from '../hive/pest';
 import { UploadImage } from '../image/upload_image';
-import { signInTestUser } from '../test/firebase';
+import { adminSet, signInTestUser } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -250,5 +265,57 @@ describe('deleting', () => {
     const after = await hiveData(hive);
     expect(after.last_inspection).toBeNull();
     expect(after.hive_strength).toBeNull();
+  });
+});
+
+describe('a hive record older than the stored hive', () => {
+  test('the newest-inspection rule marks the hive inspected whenever it finds an inspection', async () => {
+    // the record says inspected, the stored hive no longer does (its inspections were deleted elsewhere)
+    const stale = await storedHive(apiary, { hasBeenInspected: true });
+    await updateDoc(stale.reference, { has_been_inspected: false });
+    const date = new Date(Date.now() - DAY);
+    await addInspection(inspectionOn(date, 55), stale, user);
+    expect(await hiveData(stale)).toMatchObject({
+      has_been_inspected: true,
+      last_inspection: at(date),
+      hive_strength: 55,
+    });
+  });
+});
+
+describe('gallery entries of the photos', () => {
+  const photo = (name: string) => `https://photos.example/${name}-${Date.now()}.jpg`;
+  const withPhotos = (urls: string[]) =>
+    inspectionOn(new Date(), 70, (i) => {
+      i.images = urls.map((url, index) => new UploadImage(`/local/${index}.jpg`, url));
+    });
+  const galleryOf = async (reference: DocumentReference, urls: string[]) =>
+    (await getDocs(query(collection(reference, 'gallery'), where('image_url', 'in', urls)))).docs
+      .map((entry) => entry.get('image_url') as string)
+      .sort();
+
+  test('are written when the apiary itself cannot be read', async () => {
+    const own = await storedApiary(user);
+    const hive = await storedHive(own);
+    // a name no client can read as text makes the apiary unreadable
+    await adminSet(own.reference.path, { name: 5, user_id: user.uid, hive_count: 1, created_at: new Date() });
+    await expect(ApiaryDocument.byId(own.id)).rejects.toThrow();
+    const urls = [photo('a'), photo('b')];
+    await addInspection(withPhotos(urls), hive, user);
+    expect(await galleryOf(own.reference, urls)).toEqual([...urls].sort());
+  });
+
+  test('are written when the hive summary fails, and the save still fails', async () => {
+    const hive = await storedHive(apiary);
+    // a newer inspection without a strength: the summary after an add refuses it
+    await addDoc(collection(apiary.reference, 'inspections'), {
+      date: Timestamp.fromDate(new Date(Date.now() + DAY)),
+      hive_id: hive.id,
+    });
+    const urls = [photo('c')];
+    await expect(addInspection(withPhotos(urls), hive, user)).rejects.toBeInstanceOf(
+      UnreadableInspectionError,
+    );
+    expect(await galleryOf(apiary.reference, urls)).toEqual(urls);
   });
 });

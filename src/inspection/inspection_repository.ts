@@ -18,7 +18,7 @@ import type { Inspection, InspectionAuthor } from './inspection';
 import { Disease } from '../hive/disease';
 import type { HiveDocument } from '../hive/hive_document';
 import { Pest } from '../hive/pest';
-import { report } from '../platform/crash_reporter';
+import { crashReporter, report } from '../platform/crash_reporter';
 import { assertDocumentId } from '../util/document_id';
 
 /** What was saved or deleted last, for the hive's summary: an add fails on a broken newest inspection. */
@@ -43,9 +43,9 @@ function apiaryOf(reference: DocumentReference): DocumentReference {
 }
 
 /**
- * Keeps a hive's "last_inspection" and "hive_strength" on its newest inspection by date (after a delete
- * that leaves none, clears them with "has_been_inspected"). Resolves once the query has answered, with the
- * update it started.
+ * Keeps a hive's "last_inspection" and "hive_strength" on its newest inspection by date, with
+ * "has_been_inspected" true (after a delete that leaves none, clears them and sets it false). Resolves once
+ * the query has answered, with the update it started.
  */
 export async function updateHiveSummary(
   apiary: DocumentReference,
@@ -66,8 +66,9 @@ export async function updateHiveSummary(
     const date: unknown = found.get('date');
     const strength: unknown = found.get('hive_strength');
     if (date instanceof Timestamp && typeof strength === 'number' && Number.isFinite(strength)) {
+      // "has_been_inspected" too: the add sets it only when the hive it was given said false, which may be stale
       // the hive holds a whole percentage: a fraction stored by another client would make it unreadable
-      fields = { last_inspection: date, hive_strength: Math.trunc(strength) };
+      fields = { has_been_inspected: true, last_inspection: date, hive_strength: Math.trunc(strength) };
     } else if (occasion !== 'delete') {
       throw new UnreadableInspectionError(found.ref.path);
     }
@@ -78,7 +79,8 @@ export async function updateHiveSummary(
 
 /**
  * Stores a new inspection of `hive` by `user`, with what it tells of the hive (inspected, pests, disease,
- * newest inspection) and its photos in the apiary's gallery.
+ * newest inspection) and its photos in the apiary's gallery. The gallery entries are written once the
+ * inspection is stored, whether or not the hive's summary could be updated; each failure is reported.
  */
 export async function addInspection(
   inspection: Inspection,
@@ -96,13 +98,30 @@ export async function addInspection(
   }
   // waited for, so that the newest-inspection query below is sure to count it
   await addDoc(collection(apiary, 'inspections'), data);
-  await (
-    await updateHiveSummary(apiary, hive.reference, 'add')
-  ).written;
+  let summaryFailure: { error: unknown } | null = null;
+  try {
+    await (
+      await updateHiveSummary(apiary, hive.reference, 'add')
+    ).written;
+  } catch (error) {
+    // the photos still belong in the gallery
+    summaryFailure = { error };
+  }
   const urls = inspection.images.flatMap((image) => (image.url == null ? [] : [image.url]));
-  if (urls.length === 0) return;
-  const gallery = await hive.apiary;
-  for (const url of urls) await gallery.addImageToGallery(url);
+  for (const url of urls) {
+    try {
+      await addGalleryEntry(apiary, url);
+    } catch (error) {
+      void crashReporter.recordError(error);
+    }
+  }
+  if (summaryFailure !== null) throw summaryFailure.error;
+}
+
+// The entry `ApiaryDocument.addImageToGallery` writes, under the apiary the hive's path names: reading the
+// apiary first would only add a way to lose it.
+function addGalleryEntry(apiary: DocumentReference, url: string): Promise<DocumentReference> {
+  return addDoc(collection(apiary, 'gallery'), { created_at: new Date(), image_url: url });
 }
 
 /**
@@ -121,8 +140,10 @@ export async function editInspection(
 }
 
 /**
- * Deletes a stored inspection; its hive's summary then follows the newest inspection left. Resolves once
- * the document is gone and the hive's update has started.
+ * Deletes a stored inspection; its hive's summary then follows the newest inspection left. The document
+ * leaves this device's view at once; the promise resolves once the database has the delete (offline, only
+ * when it is back) and the hive's update has started. The summary waits for that too: a query answered
+ * offline from what this device happens to hold could clear the summary of a hive that has inspections.
  */
 export async function deleteInspection(inspection: Inspection): Promise<void> {
   const reference = inspection.reference;
