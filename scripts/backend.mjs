@@ -1,25 +1,48 @@
 // The local backend: the Cloud Firestore emulator, the Auth and Functions emulators
 // of firebase-tools, and our storage stand-in. Used by `npm start`, the Jest global
 // setup and the browser journeys; also runnable alone (`npm run backend`).
+//
+// Every backend has a keeper (scripts/reaper.mjs), a process of its own that stops the
+// emulators even when this one is killed outright. A backend that keeps its data lets
+// clients in only through the keeper's doors, so that on any stop (Ctrl-C, a closed
+// terminal, kill -9) the keeper can shut them first and then save everything that was
+// acknowledged; see scripts/local_data.mjs for the data folder.
 import { spawn } from 'node:child_process';
 import {
-  createWriteStream,
+  closeSync,
   existsSync,
   mkdirSync,
+  openSync,
   readdirSync,
-  renameSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
-import { freePort, httpOk, isPortFree, log, ROOT, run, sleep, startChild, waitUntil } from './lib.mjs';
+import {
+  freePort,
+  httpOk,
+  isPortFree,
+  log,
+  processAlive,
+  ROOT,
+  run,
+  startChild,
+  stopGroup,
+  stopProcesses,
+  waitUntil,
+} from './lib.mjs';
+import { lockDataDir, newestCopy, removeScratch, setLockKeeper } from './local_data.mjs';
+import { emulatorStore, fillEmptyLists } from './read_only_lists.mjs';
 
 export const PROJECT_ID = 'demo-combwise';
 const GCLOUD_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_BIN = path.join(ROOT, 'node_modules', '.bin', 'firebase');
+const RUNS = path.join(ROOT, '.backend-data', 'runs');
 
 export const DEFAULT_PORTS = {
   firestore: 8080,
@@ -48,84 +71,20 @@ async function choosePorts(fixed) {
   return ports;
 }
 
-function processGroupAlive(pgid) {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function signalGroup(pgid, signal, graceMs) {
-  if (!pgid || !processGroupAlive(pgid)) return;
-  try {
-    process.kill(-pgid, signal);
-  } catch {
-    return;
-  }
-  const deadline = Date.now() + graceMs;
-  while (processGroupAlive(pgid) && Date.now() < deadline) await sleep(100);
-  if (processGroupAlive(pgid)) {
+/** Removes the scratch folders of runs whose backend and keeper are both gone. */
+function sweepRuns() {
+  if (!existsSync(RUNS)) return;
+  for (const name of readdirSync(RUNS)) {
+    const dir = path.join(RUNS, name);
+    let owners;
     try {
-      process.kill(-pgid, 'SIGKILL');
+      owners = JSON.parse(readFileSync(path.join(dir, 'owner.json'), 'utf8'));
     } catch {
-      // gone meanwhile
+      owners = { parent: Number.parseInt(name, 10) }; // named "<pid>-<port>"
     }
+    if (!processAlive(owners.parent) && !processAlive(owners.keeper))
+      rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** Writes the Firestore emulator's data to `dir`, replacing the previous export. */
-export async function exportFirestore(firestorePort, dir) {
-  const next = `${dir}.next`;
-  rmSync(next, { recursive: true, force: true });
-  mkdirSync(next, { recursive: true });
-  const res = await fetch(`http://127.0.0.1:${firestorePort}/emulator/v1/projects/${PROJECT_ID}:export`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: next }),
-    signal: AbortSignal.timeout(30_000),
-  });
-  if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
-  rmSync(dir, { recursive: true, force: true });
-  // rename is atomic on one file system: a crash mid-export keeps the old data
-  renameSync(next, dir);
-}
-
-function firestoreSeed(dir) {
-  if (!existsSync(dir)) return null;
-  // the emulator writes its export into a sub-folder named after the export
-  for (const entry of readdirSync(dir, { recursive: true })) {
-    if (String(entry).endsWith('.overall_export_metadata')) return path.join(dir, String(entry));
-  }
-  return null;
-}
-
-/**
- * Stops everything a backend started. Takes only plain data so the reaper process
- * can run it too when the parent was killed without a chance to clean up.
- */
-export async function shutdown(descriptor) {
-  const { groups, firestorePort, persistDir, adopted = [] } = descriptor;
-  for (const pid of adopted) {
-    try {
-      process.kill(pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-  if (persistDir && firestorePort) {
-    try {
-      await exportFirestore(firestorePort, path.join(persistDir, 'firestore'));
-    } catch (e) {
-      console.error('[combwise] could not save the Firestore data:', e.message);
-    }
-  }
-  // firebase-tools exports auth on SIGINT; the Java emulator ignores SIGINT in the background.
-  await Promise.all([
-    signalGroup(groups.tools, 'SIGINT', 20_000),
-    signalGroup(groups.firestore, 'SIGTERM', 10_000),
-  ]);
 }
 
 function writeToolsConfig(runDir, ports) {
@@ -145,38 +104,111 @@ function writeToolsConfig(runDir, ports) {
   return file;
 }
 
+/** Starts the keeper; its messages arrive through `onMessage`. */
+function startKeeper(logPath, onMessage) {
+  const fd = openSync(logPath, 'a');
+  let keeper;
+  try {
+    keeper = spawn(process.execPath, [path.join(ROOT, 'scripts', 'reaper.mjs')], {
+      detached: true,
+      stdio: ['ignore', fd, fd, 'ipc'],
+    });
+  } finally {
+    closeSync(fd);
+  }
+  keeper.exited = false;
+  keeper.on('exit', () => {
+    keeper.exited = true;
+  });
+  keeper.on('message', onMessage);
+  // it must not keep us alive; stop() takes hold of it again while it waits
+  keeper.unref();
+  keeper.channel?.unref();
+  return keeper;
+}
+
 /**
  * Starts the whole local backend and resolves once every service answers.
  * options.fixedPorts: use the default ports (what `npm start` and a device expect);
- * options.persistDir: keep the data there across runs; options.quiet: logs to files only.
+ * options.persistDir: keep the data there across runs; options.fillLists: fill the
+ * empty read-only lists from data/read_only_lists.json; options.quiet: no build output.
  */
 export async function startBackend({
   fixedPorts = false,
   persistDir = null,
+  fillLists = false,
   quiet = false,
   buildFunctions = true,
   withStorage = true,
 } = {}) {
   const ports = await choosePorts(fixedPorts);
-  const runDir = path.join(ROOT, '.backend-data', 'runs', `${process.pid}-${ports.firestore}`);
+  const gated = Boolean(persistDir);
+  // behind the doors the emulators listen on ports only the keeper and the functions use
+  const inner = gated
+    ? { firestore: await freePort(), auth: await freePort(), functions: await freePort() }
+    : { firestore: ports.firestore, auth: ports.auth, functions: ports.functions };
+  sweepRuns();
+  if (persistDir)
+    await lockDataDir(persistDir, {
+      onWait: () => log('waiting for the last backend to finish saving its data …'),
+    });
+  const runDir = path.join(RUNS, `${process.pid}-${ports.firestore}`);
   mkdirSync(runDir, { recursive: true });
-  const logFile = createWriteStream(path.join(runDir, 'backend.log'));
+  const logDir = persistDir ? path.join(persistDir, 'logs') : runDir;
+  if (persistDir) rmSync(logDir, { recursive: true, force: true });
+  mkdirSync(logDir, { recursive: true });
+
   const groups = {};
-  const descriptor = { groups, firestorePort: null, persistDir, adopted: [] };
+  const descriptor = { groups, adopted: [], persistDir, projectId: PROJECT_ID, ports: inner, runDir };
   const children = [];
   let storage = null;
-  let reaper = null;
+  let keeperResult = null;
+  let doorAnswer = null;
+  const keeper = startKeeper(path.join(logDir, 'keeper.log'), (message) => {
+    if (message.type === 'stopped') keeperResult = message;
+    if (message.type === 'opened' || message.type === 'failed') doorAnswer?.(message);
+  });
+  writeFileSync(path.join(runDir, 'owner.json'), JSON.stringify({ parent: process.pid, keeper: keeper.pid }));
+  const watch = () => {
+    if (!keeper.exited && keeper.connected) keeper.send({ type: 'watch', descriptor });
+  };
+  watch();
 
-  const stop = async () => {
-    await storage?.close().catch(() => {});
-    // the reaper stays until the end: if we are killed halfway, it finishes the job
-    await shutdown(descriptor);
-    reaper?.kill('SIGKILL');
-    logFile.end();
-    if (!persistDir) rmSync(runDir, { recursive: true, force: true });
+  let stopping = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      await storage?.close().catch(() => {});
+      if (keeper.exited) {
+        // the keeper was killed: stop what we can without it (nothing can be saved)
+        await stopProcesses(descriptor.adopted);
+        await Promise.all([stopGroup(groups.tools), stopGroup(groups.firestore)]);
+        keeperResult ??= { saved: false, error: 'the keeper had gone' };
+      } else {
+        keeper.ref();
+        keeper.channel?.ref();
+        // its last message is read once the channel closes, which may be after it exited
+        const done = Promise.all([
+          new Promise((resolve) => keeper.once('exit', resolve)),
+          keeper.connected ? new Promise((resolve) => keeper.once('disconnect', resolve)) : null,
+        ]);
+        if (keeper.connected) keeper.send({ type: 'stop' });
+        await done;
+        keeperResult ??= { saved: false, error: `the keeper failed: see ${path.join(logDir, 'keeper.log')}` };
+      }
+      if (persistDir && !keeperResult.saved)
+        console.error('[combwise] could not save the local data:', keeperResult.error);
+      return keeperResult;
+    })();
+    return stopping;
   };
 
   try {
+    if (persistDir) {
+      setLockKeeper(persistDir, keeper.pid);
+      removeScratch(persistDir);
+    }
+    const copy = persistDir ? newestCopy(persistDir) : null;
+
     if (buildFunctions)
       run('npm', ['run', '--silent', 'build'], {
         cwd: path.join(ROOT, 'functions'),
@@ -185,8 +217,8 @@ export async function startBackend({
 
     // Cloud Firestore
     const jar = firestoreJar();
-    const seed = persistDir ? firestoreSeed(path.join(persistDir, 'firestore')) : null;
     const rules = path.join(ROOT, 'firestore.rules');
+    const firestoreLog = path.join(logDir, 'firestore.log');
     let firestore;
     if (jar) {
       const args = [
@@ -198,12 +230,15 @@ export async function startBackend({
         '--host',
         '127.0.0.1',
         '--port',
-        String(ports.firestore),
+        String(inner.firestore),
         '--rules',
         rules,
       ];
-      if (seed) args.push(`--seed_from_export=${seed}`);
-      firestore = startChild(process.env.JAVA ?? 'java', args, { logFile, name: 'Firestore emulator' });
+      if (copy?.firestoreSeed) args.push(`--seed_from_export=${copy.firestoreSeed}`);
+      firestore = startChild(process.env.JAVA ?? 'java', args, {
+        logPath: firestoreLog,
+        name: 'Firestore emulator',
+      });
     } else {
       // No Cloud CLI component: firebase-tools' own emulator (it needs Java 21 or later).
       const cfg = path.join(runDir, 'firestore.json');
@@ -212,7 +247,7 @@ export async function startBackend({
         JSON.stringify({
           firestore: { rules: path.relative(runDir, rules) },
           emulators: {
-            firestore: { host: '127.0.0.1', port: ports.firestore },
+            firestore: { host: '127.0.0.1', port: inner.firestore },
             hub: { port: await freePort() },
             logging: { port: await freePort() },
             ui: { enabled: false },
@@ -220,21 +255,28 @@ export async function startBackend({
         }),
       );
       const args = ['emulators:start', '--only', 'firestore', '--project', PROJECT_ID, '--config', cfg];
-      if (seed) args.push('--import', path.dirname(path.join(persistDir, 'firestore')));
-      firestore = startChild(FIREBASE_BIN, args, { logFile, cwd: runDir, name: 'Firestore emulator' });
+      if (copy?.firestoreSeed) args.push('--import', path.dirname(copy.firestoreSeed));
+      firestore = startChild(FIREBASE_BIN, args, {
+        logPath: firestoreLog,
+        cwd: runDir,
+        name: 'Firestore emulator',
+      });
     }
     children.push(firestore);
     groups.firestore = firestore.pid;
-    startReaper();
-    const firestoreHost = `127.0.0.1:${ports.firestore}`;
-    await waitUntil('the Firestore emulator', () => httpOk(`http://${firestoreHost}/`), {
+    watch();
+    const innerFirestore = `127.0.0.1:${inner.firestore}`;
+    await waitUntil('the Firestore emulator', () => httpOk(`http://${innerFirestore}/`), {
       alive: () => !firestore.exited,
       timeoutMs: 90_000,
     });
-    descriptor.firestorePort = ports.firestore;
+    if (fillLists) {
+      const filled = await fillEmptyLists(emulatorStore(innerFirestore, PROJECT_ID));
+      if (filled.length) log('filled the read-only lists', filled.join(', '));
+    }
 
     // Auth and Functions
-    const toolsConfig = writeToolsConfig(runDir, ports);
+    const toolsConfig = writeToolsConfig(runDir, { ...ports, ...inner });
     const toolsArgs = [
       'emulators:start',
       '--only',
@@ -244,39 +286,33 @@ export async function startBackend({
       '--config',
       toolsConfig,
     ];
-    if (persistDir) {
-      const authDir = path.join(persistDir, 'auth');
-      if (existsSync(path.join(authDir, 'firebase-export-metadata.json')))
-        toolsArgs.push('--import', authDir);
-      toolsArgs.push('--export-on-exit', authDir);
-    }
+    if (copy?.authImport) toolsArgs.push('--import', copy.authImport);
     const tools = startChild(FIREBASE_BIN, toolsArgs, {
-      logFile,
+      logPath: path.join(logDir, 'auth_functions.log'),
       cwd: runDir,
       name: 'Auth and Functions emulators',
       env: {
-        FIRESTORE_EMULATOR_HOST: firestoreHost,
+        FIRESTORE_EMULATOR_HOST: innerFirestore,
         GCLOUD_PROJECT: PROJECT_ID,
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       },
     });
     children.push(tools);
     groups.tools = tools.pid;
-    startReaper();
-    const authHost = `127.0.0.1:${ports.auth}`;
-    const functionsHost = `127.0.0.1:${ports.functions}`;
-    await waitUntil('the Auth emulator', () => httpOk(`http://${authHost}/`), {
+    watch();
+    const innerAuth = `127.0.0.1:${inner.auth}`;
+    await waitUntil('the Auth emulator', () => httpOk(`http://${innerAuth}/`), {
       alive: () => !tools.exited,
       timeoutMs: 120_000,
     });
     await waitUntil(
       'the Functions emulator',
       async () => {
-        if (!(await httpOk(`http://${functionsHost}/`))) return false;
-        // ready once our functions are loaded, not just once the port is open
+        if (!(await httpOk(`http://127.0.0.1:${inner.functions}/`))) return false;
+        // ready once our functions are loaded (and the accounts imported), not just once the port is open
+        const output = tools.output;
         return (
-          tools.output.includes('Loaded functions definitions') ||
-          tools.output.includes('http function initialized')
+          output.includes('Loaded functions definitions') || output.includes('http function initialized')
         );
       },
       { alive: () => !tools.exited, timeoutMs: 120_000 },
@@ -290,18 +326,38 @@ export async function startBackend({
         host: '127.0.0.1',
         port: ports.storage,
         dir: storageDir,
-        authEmulatorHost: authHost,
+        authEmulatorHost: innerAuth,
         projectId: PROJECT_ID,
       });
     }
     const storagePort = storage?.port ?? ports.storage;
-    const storageHost = `127.0.0.1:${storagePort}`;
+
+    if (gated) {
+      const answer = new Promise((resolve) => {
+        doorAnswer = resolve;
+      });
+      keeper.send({
+        type: 'open',
+        doors: [
+          { name: 'firestore', port: ports.firestore, target: inner.firestore },
+          { name: 'auth', port: ports.auth, target: inner.auth },
+          { name: 'functions', port: ports.functions, target: inner.functions },
+        ],
+      });
+      const opened = await Promise.race([
+        answer,
+        new Promise((resolve) =>
+          keeper.once('exit', () => resolve({ type: 'failed', error: 'the keeper exited' })),
+        ),
+      ]);
+      if (opened.type !== 'opened') throw new Error(`could not open the backend's ports: ${opened.error}`);
+    }
 
     const env = {
-      FIRESTORE_EMULATOR_HOST: firestoreHost,
-      FIREBASE_AUTH_EMULATOR_HOST: authHost,
-      FIREBASE_FUNCTIONS_EMULATOR_HOST: functionsHost,
-      FIREBASE_STORAGE_EMULATOR_HOST: storageHost,
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+      FIREBASE_FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${ports.functions}`,
+      FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${storagePort}`,
       EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
       EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
@@ -312,7 +368,7 @@ export async function startBackend({
     // our own process is killed outright.
     const adopt = (pid) => {
       descriptor.adopted.push(pid);
-      startReaper();
+      watch();
     };
     return {
       ports: { ...ports, storage: storagePort },
@@ -320,6 +376,7 @@ export async function startBackend({
       adopt,
       projectId: PROJECT_ID,
       runDir,
+      keeperPid: keeper.pid,
       stop,
       logs: () => children.map((c) => `--- ${c.name}\n${c.output}`).join('\n'),
     };
@@ -328,34 +385,41 @@ export async function startBackend({
     await stop();
     throw new Error(`${e.message}\n${detail}`);
   }
-
-  // A watcher outside our process: if we are killed outright, it still stops the emulators.
-  function startReaper() {
-    reaper?.kill('SIGKILL');
-    reaper = spawn(
-      process.execPath,
-      [path.join(ROOT, 'scripts', 'reaper.mjs'), String(process.pid), JSON.stringify(descriptor)],
-      {
-        detached: true,
-        stdio: 'ignore',
-      },
-    );
-    reaper.unref();
-  }
 }
 
-// `npm run backend`: the backend alone, on the default ports, data kept.
+// `npm run backend`: the backend alone, on the default ports, its data kept in
+// .backend-data/local. --data DIR: elsewhere; --free-ports: on ports the OS picks;
+// --skip-build: the functions are built already.
 async function main() {
-  const persistDir = path.join(ROOT, '.backend-data', 'local');
-  const backend = await startBackend({ fixedPorts: true, persistDir });
-  log('backend ready:', JSON.stringify(backend.ports));
+  const { values } = parseArgs({
+    options: {
+      data: { type: 'string' },
+      'free-ports': { type: 'boolean', default: false },
+      'skip-build': { type: 'boolean', default: false },
+    },
+  });
+  // a closed terminal must not turn our last words into a crash
+  process.stdout.on('error', () => {});
+  process.stderr.on('error', () => {});
+  const persistDir = path.resolve(values.data ?? path.join(ROOT, '.backend-data', 'local'));
+  const backend = await startBackend({
+    fixedPorts: !values['free-ports'],
+    persistDir,
+    fillLists: true,
+    buildFunctions: !values['skip-build'],
+  });
+  log(
+    'backend ready:',
+    JSON.stringify({ ports: backend.ports, keeper: backend.keeperPid, runDir: backend.runDir }),
+  );
   let stopping = false;
   const onSignal = async () => {
     if (stopping) return;
     stopping = true;
     log('stopping the backend, saving data …');
-    await backend.stop();
-    process.exit(0);
+    const { saved } = await backend.stop();
+    if (saved) log('data saved');
+    process.exit(saved ? 0 : 1);
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, onSignal);
 }

@@ -1,6 +1,7 @@
 // Small helpers shared by the start, test and benchmark scripts (Node only, no dependencies).
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,43 +62,109 @@ export function run(cmd, args, opts = {}) {
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with exit code ${result.status}`);
 }
 
-/** Starts a long-running child in its own process group, so it can be stopped whole. */
-export function startChild(cmd, args, { env, cwd = ROOT, logFile, name } = {}) {
-  const child = spawn(cmd, args, {
-    cwd,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/**
+ * Starts a long-running child in a session and process group of its own: the terminal's
+ * signals (Ctrl-C, a closed window) never reach it, and it can be stopped whole. Its
+ * output goes to `logPath`, never to a pipe to us: a child that writes to a pipe whose
+ * reader was killed dies of the broken pipe.
+ */
+export function startChild(cmd, args, { env, cwd = ROOT, logPath, name } = {}) {
+  const fd = openSync(logPath, 'a');
+  let child;
+  try {
+    child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      detached: true,
+      stdio: ['ignore', fd, fd],
+    });
+  } finally {
+    closeSync(fd);
+  }
   child.name = name ?? cmd;
   child.exited = false;
-  child.output = '';
-  const keep = (chunk) => {
-    child.output = (child.output + chunk.toString()).slice(-20_000);
-    logFile?.write(chunk);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
   child.on('exit', () => {
     child.exited = true;
   });
+  Object.defineProperty(child, 'output', { get: () => tail(logPath) });
   return child;
 }
 
-/** Signals a child's whole process group; then kills it if it lingers. */
-export async function stopChild(child, { signal = 'SIGTERM', graceMs = 15_000 } = {}) {
-  if (!child || child.exited) return;
-  const kill = (sig) => {
+/** The last `bytes` of a file as text; '' when there is no such file. */
+export function tail(file, bytes = 20_000) {
+  let fd;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    return '';
+  }
+  try {
+    const size = fstatSync(fd).size;
+    const length = Math.min(size, bytes);
+    const buffer = Buffer.alloc(length);
+    readSync(fd, buffer, 0, length, size - length);
+    return buffer.toString('utf8');
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Whether a process runs; one that has exited but is not reaped yet counts as gone. */
+export function processAlive(pid) {
+  if (!pid) return false;
+  try {
+    process.kill(pid, 0);
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+  try {
+    // "pid (name) S …": the state letter follows the last parenthesis
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat[stat.lastIndexOf(')') + 2] !== 'Z';
+  } catch {
+    return true; // no /proc here: the signal's answer stands
+  }
+}
+
+function groupAlive(pgid) {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops a process group: SIGTERM, then SIGKILL for what is left after `graceMs`. */
+export async function stopGroup(pgid, graceMs = 10_000) {
+  if (!pgid || !groupAlive(pgid)) return;
+  try {
+    process.kill(-pgid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  const deadline = Date.now() + graceMs;
+  while (groupAlive(pgid) && Date.now() < deadline) await sleep(50);
+  try {
+    process.kill(-pgid, 'SIGKILL');
+  } catch {
+    // gone
+  }
+}
+
+/** Stops single processes the same way. */
+export async function stopProcesses(pids, graceMs = 10_000) {
+  const signal = (pid, sig) => {
     try {
-      process.kill(-child.pid, sig);
+      process.kill(pid, sig);
     } catch {
-      // already gone
+      // gone
     }
   };
-  kill(signal);
+  for (const pid of pids) signal(pid, 'SIGTERM');
   const deadline = Date.now() + graceMs;
-  while (!child.exited && Date.now() < deadline) await sleep(100);
-  kill('SIGKILL');
+  while (pids.some(processAlive) && Date.now() < deadline) await sleep(50);
+  for (const pid of pids.filter(processAlive)) signal(pid, 'SIGKILL');
 }
 
 /** Installs the app's and the functions' packages when a fresh clone lacks them. */

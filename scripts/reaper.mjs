@@ -1,21 +1,134 @@
-// Watches the process that started the backend; when it is gone, stops what it left.
-import { shutdown } from './backend.mjs';
+// The backend's keeper: a process of its own session, started by the backend, that
+// outlives it. Clients reach the emulators of a backend that keeps its data only through
+// the keeper's doors (plain TCP forwarding); to stop, the keeper closes the doors first,
+// so whatever a client was told has been written is in the emulators, then saves their
+// data, then stops them. It stops when asked, when the backend is gone (killed
+// outright: the message channel closes), and on a signal of its own. Messages:
+//   { type: 'watch', descriptor }   what there is to stop and save (sent as it grows)
+//   { type: 'open', doors }         [{ name, port, target }]: answers 'opened' or 'failed'
+//   { type: 'stop' }                answers { type: 'stopped', saved, error } and exits
+import { rmSync } from 'node:fs';
+import net from 'node:net';
 
-const [parentPid, descriptorJson] = process.argv.slice(2);
-const descriptor = JSON.parse(descriptorJson);
+import { stopGroup, stopProcesses } from './lib.mjs';
+import { markLockStopping, releaseLock, saveCopy } from './local_data.mjs';
 
-const alive = (pid) => {
-  try {
-    process.kill(Number(pid), 0);
-    return true;
-  } catch {
-    return false;
+const parentPid = process.ppid;
+let descriptor = { groups: {}, adopted: [] };
+const doors = [];
+let everOpened = false;
+let stopping = null;
+
+/** Sends a message to the backend, if it is still there; resolves once it is sent. */
+const say = (message) =>
+  new Promise((resolve) => {
+    if (!process.connected) return resolve();
+    try {
+      process.send(message, () => resolve());
+    } catch {
+      resolve(); // the backend went meanwhile: nobody to tell
+    }
+  });
+const note = (...args) => console.log(new Date().toISOString(), ...args);
+
+function openDoor({ name, port, target }) {
+  const sockets = new Set();
+  const server = net.createServer({ allowHalfOpen: true }, (client) => {
+    const upstream = net.connect({ port: target, host: '127.0.0.1', allowHalfOpen: true });
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+      socket.on('close', () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  const door = {
+    name,
+    close() {
+      server.close();
+      // a reply cut off here was never received: its write is no acknowledged one
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+  return new Promise((resolve, reject) => {
+    server.once('error', (e) => reject(new Error(`port ${port} (${name}): ${e.message}`)));
+    server.listen(port, '127.0.0.1', () => resolve(door));
+  });
+}
+
+async function shutdown(why) {
+  note('stopping:', why);
+  const { persistDir, projectId, ports = {}, groups = {}, adopted = [], runDir } = descriptor;
+  if (persistDir) markLockStopping(persistDir, parentPid);
+  for (const door of doors.splice(0)) door.close();
+  let saved = false;
+  let error = null;
+  if (persistDir && everOpened) {
+    try {
+      const copy = await saveCopy({
+        persistDir,
+        projectId,
+        firestorePort: ports.firestore,
+        authPort: ports.auth,
+      });
+      saved = true;
+      note('saved', copy);
+    } catch (e) {
+      error = e.message;
+      note('could not save:', e.stack ?? e);
+    }
   }
-};
+  await stopProcesses(adopted);
+  await Promise.all([stopGroup(groups.tools, 10_000), stopGroup(groups.firestore, 10_000)]);
+  if (runDir) rmSync(runDir, { recursive: true, force: true });
+  if (persistDir) releaseLock(persistDir, parentPid);
+  note('stopped');
+  return { saved, error };
+}
 
-const timer = setInterval(async () => {
-  if (alive(parentPid)) return;
-  clearInterval(timer);
-  await shutdown(descriptor);
-  process.exit(0);
-}, 500);
+function stop(why) {
+  stopping ??= shutdown(why).then(
+    async (result) => {
+      await say({ type: 'stopped', ...result });
+      process.exit(result.error ? 3 : 0);
+    },
+    async (e) => {
+      note('stopping failed:', e.stack ?? e);
+      await say({ type: 'stopped', saved: false, error: e.message });
+      process.exit(4);
+    },
+  );
+}
+
+async function open(wanted) {
+  const results = await Promise.allSettled(wanted.map(openDoor));
+  const opened = results.filter((r) => r.status === 'fulfilled').map((r) => r.value);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed || stopping) {
+    for (const door of opened) door.close();
+    void say({ type: 'failed', error: failed?.reason.message ?? 'the backend is stopping' });
+    return;
+  }
+  doors.push(...opened);
+  // from now on clients can write: what they wrote is saved at the end
+  everOpened = true;
+  void say({ type: 'opened' });
+}
+
+process.on('message', (message) => {
+  if (message.type === 'watch') descriptor = message.descriptor;
+  else if (message.type === 'open') void open(message.doors);
+  else if (message.type === 'stop') stop('asked to');
+});
+process.on('disconnect', () => stop(`the backend (process ${parentPid}) is gone`));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// the backend may be gone before we listen for it
+if (!process.connected) stop('started without a backend');

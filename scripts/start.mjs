@@ -1,5 +1,6 @@
 // `npm start`: the local backend (data kept in .backend-data/local) and the Expo dev
-// server for the web build. Ctrl-C stops both and saves the data.
+// server for the web build. Ctrl-C stops both and saves the data; so does a closed
+// terminal, and even kill -9 (the backend's keeper saves and stops what is left).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -8,10 +9,14 @@ import { ensureInstalled, log, ROOT } from './lib.mjs';
 import { watchSignInLinks } from './sign_in_links.mjs';
 
 async function main() {
+  // a closed terminal must not turn our last words into a crash
+  process.stdout.on('error', () => {});
+  process.stderr.on('error', () => {});
   ensureInstalled();
   const backend = await startBackend({
     fixedPorts: true,
     persistDir: path.join(ROOT, '.backend-data', 'local'),
+    fillLists: true,
   });
   log('local backend ready', JSON.stringify(backend.ports));
   const webPort = process.env.PORT ?? '8081';
@@ -40,9 +45,9 @@ async function main() {
     log('stopping: saving the local data …');
     stopWatching();
     expo.kill('SIGTERM');
-    await backend.stop();
-    log('stopped');
-    process.exit(code);
+    const { saved } = await backend.stop();
+    log(saved ? 'stopped, data saved' : 'stopped');
+    process.exit(saved ? code : 1);
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => void stop());
   expo.on('exit', (code) => void stop(code ?? 0));
