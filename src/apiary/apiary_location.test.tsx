@@ -11,6 +11,7 @@ import {
   searchCountry,
 } from './apiary_location';
 import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash_reporter';
 import { FixedDeviceLocation, setDeviceLocationForTests } from '../platform/location';
 import { project, Viewport } from '../platform/maps/web_mercator';
 import { NoPlaces, type Places, setPlacesForTests } from '../platform/places';
@@ -224,5 +225,22 @@ describe('the other apiaries', () => {
 
   it('keeps the search to the device’s country, else to "us"', () => {
     expect(['en_US', 'de_DE', 'en', 'zh_419'].map(searchCountry)).toEqual(['us', 'de', 'us', 'us']);
+  });
+});
+
+describe('failures', () => {
+  it('reports a failed analytics log and still returns the position', async () => {
+    const failure = new Error('analytics unavailable');
+    const log = jest.spyOn(analytics, 'logEvent').mockRejectedValueOnce(failure);
+    crashReporter.clear();
+    try {
+      const outcome = await openPicker({ location: START, editable: true });
+      await layOutMap();
+      await setLocation();
+      expect(outcome.result).toEqual({ value: START });
+      await waitFor(() => expect(crashReporter.records.map((record) => record.error)).toContain(failure));
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop, pushForResult, useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
+import { crashReporter, report } from '../platform/crash_reporter';
 import { firestore } from '../platform/firebase';
 import { openAppSettings } from '../platform/image_picker';
 import { deviceLocation, isGranted } from '../platform/location';
@@ -143,7 +144,15 @@ function showEnableLocationDialog(): Promise<void> {
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()}>CANCEL</Button>
-        <Button onPress={() => void openAppSettings().finally(() => close())}>SETTINGS</Button>
+        <Button
+          onPress={() =>
+            void openAppSettings()
+              .catch((error: unknown) => crashReporter.recordError(error))
+              .finally(() => close())
+          }
+        >
+          SETTINGS
+        </Button>
       </Dialog.Actions>
     </>
   )).then(() => undefined);
@@ -214,13 +223,13 @@ export function ApiaryLocation() {
       return;
     }
     if (position === null || controller === null || !mounted.current) return;
-    void controller.animateCamera({ target: position, zoom: MAP_ZOOM, bearing: 0, tilt: 0 });
+    report(controller.animateCamera({ target: position, zoom: MAP_ZOOM, bearing: 0, tilt: 0 }));
     setPicked(position);
   }, [controller]);
 
   const setLocation = () => {
     if (chosen === null) return;
-    void analytics.logEvent('apiary_set_location');
+    report(analytics.logEvent('apiary_set_location'));
     pop(chosen);
   };
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { haloSpread, SPEECH_NOT_AVAILABLE, SpeechRecordingButton } from './speech_recording_button';
 import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash_reporter';
 import {
   isConfident,
   recognizedWords,
@@ -106,6 +107,22 @@ describe('SpeechRecordingButton', () => {
     await renderApp(<Notes />);
     await press();
     expect(speech.isListening).toBe(false);
+    expect(screen.getByLabelText('Dictate')).toBeTruthy();
+  });
+
+  test('a recorder that cannot cancel its last recording leaves the button idle, and is reported', async () => {
+    const failure = new Error('recorder stuck');
+    class StuckSpeech extends ScriptedSpeechToText {
+      override async cancel(): Promise<void> {
+        throw failure;
+      }
+    }
+    use(new StuckSpeech());
+    crashReporter.clear();
+    await renderApp(<Notes />);
+    await press();
+    await waitFor(() => expect(crashReporter.records.map((record) => record.error)).toContain(failure));
+    expect(speech.recordings).toHaveLength(0);
     expect(screen.getByLabelText('Dictate')).toBeTruthy();
   });
 

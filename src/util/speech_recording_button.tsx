@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { Color } from './color';
 import { showSnackBar } from './root_host';
 import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash_reporter';
 import { speechToText, type SpeechRecognitionResult } from '../platform/speech';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 
@@ -82,7 +83,13 @@ export function SpeechRecordingButton({ onResult }: SpeechRecordingButtonProps) 
   }, [service, initialize]);
 
   const startRecording = useCallback(async () => {
-    await service.cancel();
+    try {
+      await service.cancel();
+    } catch (error) {
+      // a recorder that cannot stop the last recording cannot start another: the button stays idle
+      void crashReporter.recordError(error);
+      return;
+    }
     try {
       await service.listen({
         onResult: (result) => {
