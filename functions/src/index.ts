@@ -11,5 +11,6 @@ export const ping = onCall((request) => {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
   return { status: 'ok', uid: request.auth.uid };
 });
+export { deleteApiary } from './delete_apiary';
 export { geocodeAddress } from './geocode';
 export { weather } from './weather';

@@ -10,10 +10,14 @@ import type { FullscreenImageArgument } from '../image/fullscreen_image';
 import { pushNamed, useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { adminDelete, adminWrite } from './testing/admin';
-import { signInTestUser, signOutTestUser } from '../test/firebase';
+import { crashReporter } from '../platform/crash_reporter';
+import { shareBackendProject, signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
 import { WeatherService } from '../weather/weather_service';
+
+// the apiary is deleted by a server function, which works in the backend's own project
+shareBackendProject();
 
 // database round trips may take longer than the queries' usual second
 const LONG = { timeout: 10_000 };
@@ -52,7 +56,9 @@ beforeEach(async () => {
   owner = await signInTestUser('keeper');
   analytics.clear();
   // no weather in these tests: the card stays empty
-  WeatherService.setInstanceForTests(new WeatherService({ call: () => Promise.reject(new Error('offline')) }));
+  WeatherService.setInstanceForTests(
+    new WeatherService({ call: () => Promise.reject(new Error('offline')) }),
+  );
 });
 
 afterEach(async () => {
@@ -121,8 +127,9 @@ describe('ApiaryDetailPage', () => {
     expect(await screen.findByText(`photo https://photos.example/yard.jpg apiary-${apiary.id}`)).toBeTruthy();
   });
 
-  it('deletes the apiary after both questions, once it has closed', async () => {
+  it('deletes the apiary with what is under it after both questions, once it has closed', async () => {
     const apiary = await storedApiary(owner);
+    const hive = await storedHive(apiary, { name: 'Queen Anne' });
     const user = await openDetail(apiary);
 
     await openMenu(user);
@@ -141,8 +148,34 @@ describe('ApiaryDetailPage', () => {
     await user.press(screen.getAllByText('DELETE').at(-1)!);
 
     expect(await screen.findByText('apiary list')).toBeTruthy();
-    await eventually(async () => !(await getDoc(apiary.reference)).exists());
+    await eventually(async () => !(await getDoc(apiary.reference)).exists(), 15_000);
+    // the hive went with it: put back, the apiary would show nothing of the old one
+    await adminWrite(apiary.reference.path, { name: 'Back', user_id: owner.uid, created_at: new Date() });
+    expect((await getDoc(hive.reference)).exists()).toBe(false);
     expect(analytics.events).toEqual([{ name: 'delete_apiary' }]);
+  });
+
+  it('says so when the deletion fails, and the apiary stays', async () => {
+    const apiary = await storedApiary(owner);
+    const user = await openDetail(apiary);
+    await openMenu(user);
+    await user.press(screen.getByText('Delete'));
+    await user.press(await screen.findByText('DELETE'));
+    await screen.findByText(/Are you sure you want to delete this apiary\?/);
+    // meanwhile the apiary was handed to someone else, so the server refuses
+    await adminWrite(apiary.reference.path, {
+      name: 'Home Yard',
+      user_id: 'someone-else',
+      created_at: new Date(),
+    });
+    crashReporter.clear();
+    await user.press(screen.getAllByText('DELETE').at(-1)!);
+
+    expect(
+      await screen.findByText('Home Yard could not be deleted. Please try again.', {}, LONG),
+    ).toBeTruthy();
+    expect(crashReporter.records).toEqual([expect.objectContaining({ fatal: false })]);
+    await adminDelete(apiary.reference.path);
   });
 
   it.each([
@@ -158,7 +191,9 @@ describe('ApiaryDetailPage', () => {
       await user.press(screen.getByText('DELETE'));
       await screen.findByText(/Are you sure you want to delete this apiary\?/);
       await user.press(screen.getAllByText('CANCEL').at(-1)!);
-      await waitFor(() => expect(screen.queryByText(/Are you sure you want to delete this apiary\?/)).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByText(/Are you sure you want to delete this apiary\?/)).toBeNull(),
+      );
     }
     await user.press(screen.getAllByText('CANCEL')[0]);
 
@@ -170,7 +205,11 @@ describe('ApiaryDetailPage', () => {
 
   it('offers neither Share nor Delete to a user the apiary is shared with', async () => {
     const id = `shared-${Date.now()}`;
-    await adminWrite(`apiaries/${id}`, { name: 'Neighbour Yard', user_id: 'someone-else', created_at: new Date() });
+    await adminWrite(`apiaries/${id}`, {
+      name: 'Neighbour Yard',
+      user_id: 'someone-else',
+      created_at: new Date(),
+    });
     await adminWrite(`apiaries/${id}/shared_apiary_users/${owner.uid}`, {
       user_id: owner.uid,
       added_at: new Date(),

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { deleteDoc, onSnapshot, type Unsubscribe } from 'firebase/firestore';
+import { onSnapshot, type Unsubscribe } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, Icon, IconButton, Menu, Text } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { ApiaryDocument } from './apiary_document';
 import { ApiaryHivesList } from './apiary_hives_list';
 import { chooseApiaryLocation, ownApiarySnapshots } from './apiary_location';
 import { ApiaryMap, CentredApiaryPicture } from './apiary_map';
-import { openDeleteApiary } from './delete_apiary';
+import { deleteApiaryInBackground, openDeleteApiary } from './delete_apiary';
 import { sortHives } from './hive_order';
 import { ApiaryNoteSnippet } from './latest_note_section';
 import { ApiaryNotesRepository } from './notes/apiary_notes_repository';
@@ -116,7 +116,7 @@ export function ApiaryDetailPage() {
     subscriptions.push(given.getNumberOfTasks()(setTaskCount, ignore));
     return () => {
       stopFollowing();
-      if (deleteOnClose.current) void deleteDoc(given.reference).catch(ignore);
+      if (deleteOnClose.current) deleteApiaryInBackground(given);
     };
   }, [given]);
 

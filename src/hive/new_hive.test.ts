@@ -1,7 +1,6 @@
 import type { User } from 'firebase/auth';
 import {
   collection,
-  deleteDoc,
   deleteField,
   type DocumentReference,
   getDoc,
@@ -23,6 +22,7 @@ import {
   validateHiveName,
 } from './new_hive';
 import { ApiaryDocument } from '../apiary/apiary_document';
+import { adminDelete } from '../apiary/testing/admin';
 import { LexoRank } from '../lexo_rank/lexo_rank';
 import { signInTestUser } from '../test/firebase';
 import { eventually, storedApiary } from '../test/record_fixtures';
@@ -169,7 +169,8 @@ describe('storing a new hive', () => {
 
   test('an apiary that is gone gets no hive and no suggestion', async () => {
     const apiary = await storedApiary(user);
-    await deleteDoc(apiary.reference);
+    // deleted elsewhere, past the rules (the app deletes apiaries through the server)
+    await adminDelete(apiary.reference.path);
     const hive = newHive(choices({ breedChoice: 'Custom', customBreed: 'Buckfast' }));
     await expect(
       saveNewHive(apiary, hive, [{ collection: 'bee_breed_suggestions', name: 'Buckfast' }]),

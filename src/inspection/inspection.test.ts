@@ -2,6 +2,7 @@ import type { User } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 
 import { ApiaryDocument } from '../apiary/apiary_document';
+import { adminWrite } from '../apiary/testing/admin';
 import { Hive } from '../hive/hive';
 import { HiveDocument } from '../hive/hive_document';
 import { UploadImage } from '../image/upload_image';
@@ -301,7 +302,8 @@ describe('stored inspections', () => {
     expect(comments.map((c) => c.inspectionComment.comment)).toEqual(['third', 'second', 'first']);
     expect(comments[0].reference.parent.parent?.id).toBe(inspection.id);
 
-    await addDoc(collection(inspection.reference!, 'comments'), {
+    // the rules refuse a comment without its author, so it comes from elsewhere
+    await adminWrite(doc(collection(inspection.reference!, 'comments')).path, {
       comment: 'anonymous',
       created_at: new Date(),
     });

@@ -12,6 +12,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   type Firestore,
   getDoc,
@@ -80,7 +81,8 @@ afterAll(async () => {
 });
 
 // Every case starts from the same small database: the owner's apiary "a" shared with
-// one user, the stranger's own apiary "b", and what a deleted apiary "gone" left behind.
+// one user, the stranger's own apiary "b", and what a deleted apiary "gone" left behind
+// (with the server's mark of its deletion; "legacy" was deleted before there was one).
 const SEED: [string, Record<string, unknown>][] = [
   ['apiaries/a', { name: 'Home', user_id: uid.owner, created_at: at('2024-01-01'), hive_count: 1 }],
   [
@@ -90,11 +92,29 @@ const SEED: [string, Record<string, unknown>][] = [
   ['apiaries/a/hives/h1', { name: 'Hive #1', created_at: at('2024-01-02'), rank: '0|hzzzzz:' }],
   ['apiaries/a/hives/h1/harvests/x', { honey_lbs: 3 }],
   ['apiaries/a/inspections/i1', { hive_id: 'h1', date: at('2024-03-01') }],
-  ['apiaries/a/inspections/i1/comments/c1', { comment: 'ok' }],
+  [
+    'apiaries/a/inspections/i1/comments/c1',
+    { comment: 'ok', user_id: uid.shared, created_at: at('2024-03-02'), display_name: 'S', edited_at: null },
+  ],
+  [
+    'apiaries/a/notes/n1',
+    {
+      note: 'Fed them',
+      created_at: at('2024-03-03'),
+      user: { uid: uid.owner, display_name: 'O' },
+      photo_url: null,
+    },
+  ],
+  ['apiaries/a/tasks/t1', { description: 'Add a super', hive_id: 'h1', created_at: at('2024-03-04') }],
   ['apiaries/b', { name: 'Theirs', user_id: uid.stranger, created_at: at('2024-01-03') }],
   ['apiaries/b/shared_apiary_users/someone', { user_id: 'someone', added_at: at('2024-02-02') }],
   ['apiaries/gone/hives/h9', { name: 'Orphan' }],
   [`apiaries/gone/shared_apiary_users/${uid.shared}`, { user_id: uid.shared, added_at: at('2024-02-03') }],
+  ['deleted_apiaries/gone', { user_id: uid.owner, deleted_at: at('2024-04-01') }],
+  ['apiaries/legacy/hives/h8', { name: 'Older orphan' }],
+  // the server has begun deleting "closing": its mark is written, its documents not yet gone
+  ['apiaries/closing', { name: 'Closing', user_id: uid.owner, created_at: at('2024-01-05') }],
+  ['deleted_apiaries/closing', { user_id: uid.owner, deleted_at: at('2024-04-02') }],
   [`users/${uid.owner}`, { display_name: 'O' }],
   [`users/${uid.owner}/fcm_tokens/tok`, { token: 'tok' }],
   ['hive_styles/langstroth', { name: 'Langstroth' }],
@@ -163,9 +183,37 @@ const CASES: [string, Op, Expect][] = [
   ],
   ['rename an apiary', (db) => updateDoc(doc(db, 'apiaries/a'), { name: 'Renamed' }), members],
   [
-    'write the whole "rank" map',
-    (db) => updateDoc(doc(db, 'apiaries/a'), { rank: { [uid.owner]: '0|i00000:' } }),
+    'write the whole "rank" map with the own entry',
+    (db, me) => updateDoc(doc(db, 'apiaries/a'), { rank: { [me]: '0|i00000:' } }),
     members,
+  ],
+  [
+    'write the "rank" map with another beekeeper\'s entry as it was',
+    (db, me) =>
+      updateDoc(doc(db, 'apiaries/a'), { rank: { [me]: '0|i00000:', 'someone-else': '1|kept00:' } }),
+    members,
+  ],
+  ...(
+    [
+      ['a number', 5],
+      ['a text that is no rank', 'first'],
+      ['an empty text', ''],
+      ['two ranks in one text', '0|i00000: 0|i00001:'],
+    ] as const
+  ).map(([what, value]): [string, Op, Expect] => [
+    `write ${what} as another beekeeper's "rank" entry`,
+    (db, me) => updateDoc(doc(db, 'apiaries/a'), { rank: { [me]: '0|i00000:', 'someone-else': value } }),
+    everyone(false),
+  ]),
+  [
+    'create an apiary whose "rank" map holds a number',
+    (db, me) => addDoc(collection(db, 'apiaries'), { name: 'New', user_id: me, rank: { [me]: 3 } }),
+    everyone(false),
+  ],
+  [
+    'write "created_at" as a text',
+    (db) => updateDoc(doc(db, 'apiaries/a'), { created_at: '2024-01-01' }),
+    everyone(false),
   ],
   [
     'change the apiary\'s "user_id"',
@@ -177,7 +225,27 @@ const CASES: [string, Op, Expect][] = [
     (db) => setDoc(doc(db, 'apiaries/a'), { name: 'Home' }),
     everyone(false),
   ],
-  ['delete an apiary', (db) => deleteDoc(doc(db, 'apiaries/a')), ownerOnly],
+  // only the server deletes an apiary, with everything under it
+  ['delete an apiary', (db) => deleteDoc(doc(db, 'apiaries/a')), everyone(false)],
+  [
+    'create an apiary at a new id of its own choosing',
+    (db, me) =>
+      setDoc(doc(db, `apiaries/new-${me}`), { name: 'New', user_id: me, created_at: at('2024-06-01') }),
+    signedIn,
+  ],
+  // a stranger who saw the id in a link, and the former member who still has a share entry
+  [
+    'create an apiary again at the id of a deleted one',
+    (db, me) =>
+      setDoc(doc(db, 'apiaries/gone'), { name: 'Mine now', user_id: me, created_at: at('2024-06-01') }),
+    everyone(false),
+  ],
+  ['read the mark of a deleted apiary', (db) => getDoc(doc(db, 'deleted_apiaries/gone')), everyone(false)],
+  [
+    'remove the mark of a deleted apiary',
+    (db) => deleteDoc(doc(db, 'deleted_apiaries/gone')),
+    everyone(false),
+  ],
 
   // everything under it
   ['read a hive', (db) => getDoc(doc(db, 'apiaries/a/hives/h1')), members],
@@ -195,11 +263,6 @@ const CASES: [string, Op, Expect][] = [
     members,
   ],
   [
-    'add a comment to an inspection',
-    (db) => addDoc(collection(db, 'apiaries/a/inspections/i1/comments'), { comment: 'hi' }),
-    members,
-  ],
-  [
     "list a hive's inspections",
     (db) =>
       getDocs(
@@ -211,7 +274,6 @@ const CASES: [string, Op, Expect][] = [
       ),
     members,
   ],
-  ['delete a comment', (db) => deleteDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1')), members],
   [
     'delete a hive with the count in one transaction',
     (db) =>
@@ -237,6 +299,174 @@ const CASES: [string, Op, Expect][] = [
     (db) => getDoc(doc(db, 'apiaries/gone/hives/h9')),
     everyone(false),
   ],
+  [
+    'read what an apiary deleted before the server did it left behind',
+    (db) => getDoc(doc(db, 'apiaries/legacy/hives/h8')),
+    everyone(false),
+  ],
+  [
+    'add a hive to an apiary whose deletion has begun',
+    (db) => addDoc(collection(db, 'apiaries/closing/hives'), { name: 'Late' }),
+    everyone(false),
+  ],
+
+  // the keys that lists sort and filter by keep their types
+  ...(
+    [
+      ['a hive\'s "created_at" as a text', 'apiaries/a/hives/h1', { created_at: '2024-01-02' }],
+      ['a hive\'s "created_at" as null', 'apiaries/a/hives/h1', { created_at: null }],
+      ['a hive\'s "created_at" removed', 'apiaries/a/hives/h1', { created_at: deleteField() }],
+      ['a hive\'s "rank" as a number', 'apiaries/a/hives/h1', { rank: 7 }],
+      ['a hive\'s "rank" as a text that is no rank', 'apiaries/a/hives/h1', { rank: '0|ABC' }],
+      ['an inspection\'s "date" as a number', 'apiaries/a/inspections/i1', { date: 1709251200000 }],
+      ['an inspection\'s "hive_id" as a number', 'apiaries/a/inspections/i1', { hive_id: 1 }],
+      ['an inspection\'s "user_id" as a list', 'apiaries/a/inspections/i1', { user_id: ['x'] }],
+      ['a task\'s "created_at" as a map', 'apiaries/a/tasks/t1', { created_at: { seconds: 1 } }],
+      ['a harvest\'s "date" as a text', 'apiaries/a/hives/h1/harvests/x', { date: 'today' }],
+    ] as const
+  ).map(([what, path, change]): [string, Op, Expect] => [
+    `write ${what}`,
+    (db) => updateDoc(doc(db, path), change),
+    everyone(false),
+  ]),
+  ...(
+    [
+      ['a hive without a rank', 'apiaries/a/hives/h1', { rank: null }],
+      ["a hive's new rank", 'apiaries/a/hives/h1', { rank: '0|i00001:' }],
+      ['a task of the whole apiary', 'apiaries/a/tasks/t1', { hive_id: null }],
+      ['a task without a creation time', 'apiaries/a/tasks/t1', { created_at: null }],
+      ["an inspection's new date", 'apiaries/a/inspections/i1', { date: at('2024-03-05') }],
+    ] as const
+  ).map(([what, path, change]): [string, Op, Expect] => [
+    `write ${what}`,
+    (db) => updateDoc(doc(db, path), change),
+    members,
+  ]),
+  [
+    'add a hive with "created_at" as a text',
+    (db) => addDoc(collection(db, 'apiaries/a/hives'), { name: 'Hive #3', created_at: 'now' }),
+    everyone(false),
+  ],
+
+  // comments: any member writes one as themselves; only its author changes or removes it
+  [
+    'add a comment as oneself',
+    (db, me) =>
+      addDoc(collection(db, 'apiaries/a/inspections/i1/comments'), {
+        comment: 'hi',
+        display_name: null,
+        photo_url: null,
+        created_at: at('2024-03-06'),
+        edited_at: null,
+        user_id: me,
+      }),
+    members,
+  ],
+  [
+    'add a comment in the name of someone else',
+    (db) =>
+      addDoc(collection(db, 'apiaries/a/inspections/i1/comments'), {
+        comment: 'hi',
+        created_at: at('2024-03-06'),
+        user_id: 'someone-else',
+      }),
+    everyone(false),
+  ],
+  [
+    'add a comment without a creation time',
+    (db, me) => addDoc(collection(db, 'apiaries/a/inspections/i1/comments'), { comment: 'hi', user_id: me }),
+    everyone(false),
+  ],
+  [
+    'edit the text of a comment',
+    (db) =>
+      updateDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1'), {
+        comment: 'better',
+        edited_at: at('2024-03-07'),
+      }),
+    sharedOnly,
+  ],
+  [
+    'replace a comment whole, as the app saves an edit',
+    (db) =>
+      setDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1'), {
+        comment: 'better',
+        display_name: 'S',
+        photo_url: null,
+        created_at: at('2024-03-02'),
+        edited_at: at('2024-03-07'),
+        user_id: uid.shared,
+      }),
+    sharedOnly,
+  ],
+  [
+    'give a comment another author',
+    (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1'), { user_id: 'someone-else' }),
+    everyone(false),
+  ],
+  [
+    'change when a comment was written',
+    (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1'), { created_at: at('2024-03-08') }),
+    everyone(false),
+  ],
+  ['delete a comment', (db) => deleteDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1')), sharedOnly],
+  [
+    'count the comments of an inspection',
+    (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1'), { num_comments: 2 }),
+    members,
+  ],
+  [
+    "list an inspection's comments, newest first",
+    (db) =>
+      getDocs(query(collection(db, 'apiaries/a/inspections/i1/comments'), orderBy('created_at', 'desc'))),
+    members,
+  ],
+
+  // notes: any member writes any note, and is its "user" when saving it
+  [
+    'add a note as oneself',
+    (db, me) =>
+      addDoc(collection(db, 'apiaries/a/notes'), {
+        note: 'Queen seen',
+        created_at: at('2024-03-09'),
+        user: { display_name: null, email: null, uid: me, photo_url: null },
+        photo_url: null,
+      }),
+    members,
+  ],
+  [
+    'add a note in the name of someone else',
+    (db) =>
+      addDoc(collection(db, 'apiaries/a/notes'), {
+        note: 'Queen seen',
+        created_at: at('2024-03-09'),
+        user: { uid: 'someone-else' },
+        photo_url: null,
+      }),
+    everyone(false),
+  ],
+  [
+    'add a note without a user',
+    (db) => addDoc(collection(db, 'apiaries/a/notes'), { note: 'Queen seen', created_at: at('2024-03-09') }),
+    everyone(false),
+  ],
+  [
+    "save another member's note as oneself",
+    (db, me) =>
+      setDoc(doc(db, 'apiaries/a/notes/n1'), {
+        note: 'Fed them twice',
+        created_at: at('2024-03-03'),
+        user: { display_name: null, email: null, uid: me, photo_url: null },
+        photo_url: null,
+      }),
+    members,
+  ],
+  [
+    'change a note and leave its writer as it was',
+    (db) => updateDoc(doc(db, 'apiaries/a/notes/n1'), { note: 'Fed them twice' }),
+    ownerOnly,
+  ],
+  ['delete a note', (db) => deleteDoc(doc(db, 'apiaries/a/notes/n1')), members],
 
   // share entries
   [
@@ -259,6 +489,26 @@ const CASES: [string, Op, Expect][] = [
     (db) => updateDoc(doc(db, `apiaries/a/shared_apiary_users/${uid.shared}`), { display_name: 'X' }),
     everyone(false),
   ],
+  // planted entries would show in the named user's collection-group query
+  ...(
+    [
+      ['under a hive', 'apiaries/a/hives/h1/shared_apiary_users/someone-else'],
+      ['under an inspection', 'apiaries/a/inspections/i1/shared_apiary_users/someone-else'],
+      ['under the own profile', (me: string) => `users/${me}/shared_apiary_users/someone-else`],
+      [
+        'deep under the own profile',
+        (me: string) => `users/${me}/feed_suggestions/f/shared_apiary_users/someone-else`,
+      ],
+    ] as const
+  ).map(([where, path]): [string, Op, Expect] => [
+    `create a share entry ${where}`,
+    (db, me) =>
+      setDoc(doc(db, typeof path === 'string' ? path : path(me)), {
+        user_id: 'someone-else',
+        added_at: at('2024-06-01'),
+      }),
+    everyone(false),
+  ]),
   [
     'remove a share entry',
     (db) => deleteDoc(doc(db, `apiaries/a/shared_apiary_users/${uid.shared}`)),
@@ -295,6 +545,24 @@ const CASES: [string, Op, Expect][] = [
   ],
 
   // the user's own tree
+  [
+    'create the own profile at the first sign-in',
+    (db, me) =>
+      setDoc(doc(db, `users/${me}`), {
+        display_name: 'Me',
+        email: null,
+        photoUrl: null,
+        measurement_system: 'imperial',
+        created_at: at('2024-06-01'),
+        beekeeper_since: null,
+      }),
+    signedIn,
+  ],
+  [
+    "create someone else's profile",
+    (db) => setDoc(doc(db, 'users/someone-else'), { display_name: 'Them' }),
+    everyone(false),
+  ],
   ["read the owner's profile", (db) => getDoc(doc(db, `users/${uid.owner}`)), ownerOnly],
   [
     "save the owner's profile",

@@ -1,5 +1,5 @@
 import type { User } from 'firebase/auth';
-import { addDoc, collection, getDoc, Timestamp } from 'firebase/firestore';
+import { collection, doc, getDoc, Timestamp } from 'firebase/firestore';
 
 import { ApiaryNote } from './apiary_note';
 import { ApiaryNoteDocument } from './apiary_note_document';
@@ -7,6 +7,7 @@ import { ApiaryNotesRepository } from './apiary_notes_repository';
 import { SerializableUser } from './serializable_user';
 import { signInTestUser, signOutTestUser } from '../../test/firebase';
 import { eventually, firstValue, storedApiary } from '../../test/record_fixtures';
+import { adminWrite } from '../testing/admin';
 
 describe('ApiaryNote', () => {
   test.each([
@@ -99,7 +100,11 @@ describe('ApiaryNotesRepository', () => {
 
   it('reports a note it cannot read through the stream', async () => {
     const apiary = await storedApiary(user);
-    await addDoc(collection(apiary.reference, 'notes'), { note: 'no author', created_at: new Date() });
+    // the rules refuse a note without its writer, so it comes from elsewhere
+    await adminWrite(doc(collection(apiary.reference, 'notes')).path, {
+      note: 'no author',
+      created_at: new Date(),
+    });
     await expect(firstValue(new ApiaryNotesRepository(apiary).snapshots)).rejects.toThrow(/user/);
   });
 });

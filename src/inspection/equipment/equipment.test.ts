@@ -1,7 +1,8 @@
-import { addDoc, collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { addDoc, collection, doc, getDoc, getDocs, Timestamp } from 'firebase/firestore';
 
 import { Equipment } from './equipment';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
+import { adminWrite } from '../../apiary/testing/admin';
 import type { Analytics } from '../../platform/analytics';
 import { signInTestUser, signOutTestUser } from '../../test/firebase';
 import { firstValue, storedApiary } from '../../test/record_fixtures';
@@ -122,9 +123,9 @@ describe('Equipment', () => {
     };
     if (value === undefined) delete json[key];
     else json[key] = value;
-    // Written elsewhere, so the lists above stay readable.
+    // Written elsewhere, so the lists above stay readable; past the rules, which refuse a wrong "created_at".
     const reference = doc(collection(apiary.reference, 'unreadable_equipment'));
-    await setDoc(reference, json);
+    await adminWrite(reference.path, json);
     const snapshot = await getDoc(reference);
     expect(() => Equipment.fromDocumentSnapshot(snapshot)).toThrow(TypeError);
   });

@@ -1,0 +1,53 @@
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
+
+/** The apiary id of the call: one document id, as the app's links and labels carry it. */
+function apiaryIdOf(data: unknown): string {
+  const id =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>).apiary_id : undefined;
+  if (
+    typeof id !== 'string' ||
+    id === '' ||
+    id === '.' ||
+    id === '..' ||
+    id.includes('/') ||
+    /^__.*__$/.test(id) ||
+    Buffer.byteLength(id) > 1500
+  ) {
+    throw new HttpsError('invalid-argument', '"apiary_id" must be the id of an apiary.');
+  }
+  return id;
+}
+
+/**
+ * Deletes an apiary with everything under it (hives, inspections, notes, share entries and the rest),
+ * for its owner only. The mark in "deleted_apiaries" is written first, in the same transaction that
+ * checks the owner: from then on the rules let nobody write under the apiary nor create it again, so
+ * its id, which travels in links, labels and messages, never leads to anything again.
+ */
+export async function deleteApiaryFor(request: CallableRequest<unknown>): Promise<{ status: number }> {
+  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
+  const uid = request.auth.uid;
+  const id = apiaryIdOf(request.data);
+  const db = getFirestore();
+  const apiary = db.collection('apiaries').doc(id);
+  const mark = db.collection('deleted_apiaries').doc(id);
+
+  await db.runTransaction(async (tx) => {
+    const [stored, marked] = await Promise.all([tx.get(apiary), tx.get(mark)]);
+    if (!stored.exists) {
+      // asked again after it went through: done already
+      if (marked.exists && marked.get('user_id') === uid) return;
+      throw new HttpsError('not-found', 'There is no such apiary.');
+    }
+    if (stored.get('user_id') !== uid) {
+      throw new HttpsError('permission-denied', 'Only the owner of an apiary can delete it.');
+    }
+    if (!marked.exists) tx.set(mark, { user_id: uid, deleted_at: FieldValue.serverTimestamp() });
+  });
+  // The apiary document goes last, so a deletion cut short can be asked for again.
+  await db.recursiveDelete(apiary);
+  return { status: 200 };
+}
+
+export const deleteApiary = onCall(deleteApiaryFor);
