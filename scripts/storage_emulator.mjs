@@ -3,7 +3,7 @@
 // REST protocol that the `firebase/storage` SDK uses after connectStorageEmulator
 // (multipart and resumable uploads, metadata reads, media downloads), checks ID
 // tokens with the Auth emulator and enforces the rule of storage.rules: a user
-// writes only under images/{uid}/, any signed-in user reads, and a download URL's
+// writes and reads only under images/{uid}/, nobody lists, and a download URL's
 // token is enough to fetch the media.
 //
 //   node scripts/storage_emulator.mjs --port 9199 --dir .backend-data/storage \
@@ -13,11 +13,15 @@
 // type, size, download tokens, custom metadata) in a JSON file at the same relative
 // path under {dir}/meta/. The two trees have the same shape, so no object name can
 // collide with another object's metadata.
+//
+// Unfinished resumable uploads hold their bytes in memory: they are bounded in number
+// (per user and in all) and forgotten once idle too long (--session-idle-ms,
+// --max-sessions-per-user, --max-sessions).
 import { Buffer } from 'node:buffer';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, validateHeaderValue } from 'node:http';
 import path from 'node:path';
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
@@ -27,8 +31,12 @@ const MAX_JSON_BYTES = 64 * 1024;
 const TOKEN_CACHE_MS = 60_000;
 const TOKEN_CACHE_MAX = 1000;
 const SESSION_IDLE_MS = 60 * 60 * 1000;
+const MAX_SESSIONS_PER_USER = 16;
+const MAX_SESSIONS = 128;
 const CHUNK_GRANULARITY = 256 * 1024;
 const MAX_NAME_BYTES = 1024;
+// the longest file name most file systems take
+const MAX_DISK_SEGMENT_BYTES = 255;
 
 const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
@@ -57,7 +65,8 @@ const tooLarge = () => new HttpError(413, `Object exceeds the maximum size of ${
 
 /**
  * Starts the stand-in. Resolves once it listens; `close()` stops it.
- * @param {{ host?: string, port?: number, dir: string, authEmulatorHost: string, projectId?: string }} options
+ * @param {{ host?: string, port?: number, dir: string, authEmulatorHost: string, projectId?: string,
+ *   sessionIdleMs?: number, maxSessionsPerUser?: number, maxSessions?: number }} options
  */
 export async function startStorageEmulator({
   host = '127.0.0.1',
@@ -65,9 +74,14 @@ export async function startStorageEmulator({
   dir,
   authEmulatorHost,
   projectId,
+  sessionIdleMs = SESSION_IDLE_MS,
+  maxSessionsPerUser = MAX_SESSIONS_PER_USER,
+  maxSessions = MAX_SESSIONS,
 } = {}) {
   if (!dir) throw new Error('startStorageEmulator: `dir` is required');
   if (!authEmulatorHost) throw new Error('startStorageEmulator: `authEmulatorHost` is required');
+  if (!(maxSessionsPerUser >= 1 && maxSessions >= 1 && sessionIdleMs >= 0))
+    throw new Error('startStorageEmulator: session limits must allow at least one session');
 
   const root = path.resolve(dir);
   const dataRoot = path.join(root, 'data');
@@ -85,11 +99,7 @@ export async function startStorageEmulator({
 
   function locate(base, bucket, name) {
     // one encoded folder per segment, so "a//b" and "a/b" stay two objects on disk
-    const target = path.resolve(
-      base,
-      bucket,
-      ...name.split('/').map((segment) => encodeURIComponent(segment) || '%'),
-    );
+    const target = path.resolve(base, bucket, ...name.split('/').map(diskSegment));
     // the name was validated already; this keeps every path inside `dir` regardless
     if (!target.startsWith(base + path.sep)) throw badRequest('Invalid object name.');
     return target;
@@ -172,8 +182,31 @@ export async function startStorageEmulator({
 
   function sweepSessions() {
     const now = Date.now();
-    for (const [id, s] of sessions) if (now - s.touched > SESSION_IDLE_MS) sessions.delete(id);
+    for (const [id, s] of sessions) if (now - s.touched >= sessionIdleMs) sessions.delete(id);
   }
+
+  // Makes room for one more session of `uid`: the longest idle one goes first, a
+  // finished one before any that is still receiving bytes.
+  function makeRoomForSession(uid) {
+    sweepSessions();
+    const evictOne = (candidates) => {
+      let victim = null;
+      for (const s of candidates) {
+        if (
+          victim === null ||
+          (s.final !== null && victim.final === null) ||
+          ((s.final === null) === (victim.final === null) && s.touched < victim.touched)
+        )
+          victim = s;
+      }
+      if (victim) sessions.delete(victim.id);
+    };
+    const own = () => [...sessions.values()].filter((s) => s.uid === uid);
+    while (own().length >= maxSessionsPerUser) evictOne(own());
+    while (sessions.size >= maxSessions) evictOne(sessions.values());
+  }
+  const sweeper = setInterval(sweepSessions, Math.max(1000, Math.min(sessionIdleMs, 60_000)));
+  sweeper.unref();
 
   // ---- request handling ----
 
@@ -197,6 +230,11 @@ export async function startStorageEmulator({
     const rawName = segments.slice(4).join('/');
 
     if (rawName === '') {
+      // listing a folder: storage.rules allow it to nobody
+      if (req.method === 'GET') {
+        await tokens.require(req);
+        throw forbidden();
+      }
       if (req.method !== 'POST') throw new HttpError(405, 'Only uploads are supported on this address.');
       if (query.has('upload_id')) return continueResumable(req, res, bucket, query);
       return startUpload(req, res, bucket, query);
@@ -205,7 +243,7 @@ export async function startStorageEmulator({
     validateName(name);
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not supported.');
     if (query.get('alt') === 'media') return sendMedia(req, res, bucket, name, query.get('token'));
-    await tokens.require(req);
+    authorizeRead(await tokens.require(req), name);
     const meta = await readMeta(bucket, name);
     if (!meta) throw notFound();
     sendJson(res, 200, resource(meta));
@@ -225,6 +263,7 @@ export async function startStorageEmulator({
       if (declared > MAX_OBJECT_BYTES + MULTIPART_OVERHEAD_BYTES) throw tooLarge();
       const body = await readBody(req, MAX_OBJECT_BYTES + MULTIPART_OVERHEAD_BYTES);
       const { fields, data, partType } = parseMultipart(String(req.headers['content-type'] ?? ''), body);
+      if (partType !== undefined) checkHeaderValue('Content-Type', partType);
       const name = queryName ?? fields.name;
       if (typeof name !== 'string') throw badRequest('Missing object name.');
       authorizeWrite(uid, name);
@@ -243,7 +282,9 @@ export async function startStorageEmulator({
     const name = queryName ?? fields.name;
     if (typeof name !== 'string') throw badRequest('Missing object name.');
     authorizeWrite(uid, name);
-    sweepSessions();
+    const contentType = headerText(req, 'x-goog-upload-header-content-type');
+    if (contentType !== undefined) checkHeaderValue('X-Goog-Upload-Header-Content-Type', contentType);
+    makeRoomForSession(uid);
     const id = randomUUID();
     sessions.set(id, {
       id,
@@ -251,7 +292,7 @@ export async function startStorageEmulator({
       name,
       uid,
       fields,
-      contentType: headerText(req, 'x-goog-upload-header-content-type'),
+      contentType,
       declared,
       chunks: [],
       received: 0,
@@ -270,6 +311,7 @@ export async function startStorageEmulator({
   }
 
   async function continueResumable(req, res, bucket, query) {
+    sweepSessions();
     const session = sessions.get(String(query.get('upload_id')));
     if (!session || session.bucket !== bucket) throw notFound();
     const uid = await tokens.require(req);
@@ -337,7 +379,7 @@ export async function startStorageEmulator({
   async function sendMedia(req, res, bucket, name, token) {
     const meta = await (async () => {
       if (token == null) {
-        await tokens.require(req);
+        authorizeRead(await tokens.require(req), name);
         return readMeta(bucket, name);
       }
       const found = await readMeta(bucket, name);
@@ -411,6 +453,7 @@ export async function startStorageEmulator({
     url,
     close: () =>
       new Promise((resolve) => {
+        clearInterval(sweeper);
         sessions.clear();
         server.close(() => resolve());
         server.closeAllConnections?.();
@@ -482,12 +525,14 @@ function decodeJwtPayload(token) {
   }
 }
 
-/** The one write rule of storage.rules: images/{uid}/... for that uid only. */
+/** The rule of storage.rules: images/{uid}/... is that uid's only, to write and to read. */
 function authorizeWrite(uid, name) {
   validateName(name);
   const segments = name.split('/');
   if (segments[0] !== 'images' || segments[1] !== uid) throw forbidden();
 }
+
+const authorizeRead = authorizeWrite;
 
 function hasToken(meta, token) {
   const given = Buffer.from(token);
@@ -539,6 +584,32 @@ function validateName(name) {
   }
 }
 
+// A segment as a file or folder name: percent-encoded, or, when that is too long for a
+// file name (Cloud Storage allows it), by its hash; encoding never yields a leading "#".
+function diskSegment(segment) {
+  if (segment === '') return '%';
+  const encoded = encodeURIComponent(segment);
+  if (encoded.length <= MAX_DISK_SEGMENT_BYTES) return encoded;
+  return `#${createHash('sha256').update(segment).digest('hex')}`;
+}
+
+/** A value that is sent back as a response header must be one; a line break would end it. */
+function checkHeaderValue(label, value) {
+  try {
+    validateHeaderValue(label, value);
+  } catch {
+    throw badRequest(`Invalid metadata: "${label}" holds characters a header cannot carry.`);
+  }
+}
+
+const HEADER_FIELDS = {
+  contentType: 'Content-Type',
+  cacheControl: 'Cache-Control',
+  contentDisposition: 'Content-Disposition',
+  contentEncoding: 'Content-Encoding',
+  contentLanguage: 'Content-Language',
+};
+
 const STRING_FIELDS = [
   'name',
   'contentType',
@@ -552,9 +623,20 @@ function parseFields(json) {
   const fields = {};
   if (!json || typeof json !== 'object' || Array.isArray(json)) return fields;
   for (const key of STRING_FIELDS) if (typeof json[key] === 'string') fields[key] = json[key];
+  for (const [key, label] of Object.entries(HEADER_FIELDS)) {
+    if (fields[key] !== undefined) checkHeaderValue(label, fields[key]);
+  }
   if (json.metadata && typeof json.metadata === 'object' && !Array.isArray(json.metadata)) {
     const custom = {};
-    for (const [k, v] of Object.entries(json.metadata)) if (v != null) custom[k] = String(v);
+    for (const [k, v] of Object.entries(json.metadata)) {
+      if (v == null) continue;
+      const text = String(v);
+      // Cloud Storage sends custom metadata as x-goog-meta-* headers
+      if (/[\u0000-\u001f\u007f]/.test(k) || /[\u0000-\u0008\u000a-\u001f\u007f]/.test(text)) {
+        throw badRequest(`Invalid metadata: "${k}" holds control characters.`);
+      }
+      custom[k] = text;
+    }
     if (Object.keys(custom).length) fields.metadata = custom;
   }
   return fields;
@@ -734,6 +816,13 @@ function parseArgs(argv) {
   return out;
 }
 
+function numberArg(args, flag, option) {
+  if (args[flag] === undefined) return {};
+  const value = Number(args[flag]);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`--${flag} must be a whole number`);
+  return { [option]: value };
+}
+
 // Run as a script (not when imported by the backend or a test).
 if (process.argv[1] && path.basename(process.argv[1]) === 'storage_emulator.mjs') {
   const args = parseArgs(process.argv.slice(2));
@@ -743,6 +832,9 @@ if (process.argv[1] && path.basename(process.argv[1]) === 'storage_emulator.mjs'
     dir: args.dir ?? path.resolve('.backend-data', 'storage'),
     authEmulatorHost: args['auth-emulator-host'] ?? process.env.FIREBASE_AUTH_EMULATOR_HOST,
     projectId: args.project ?? process.env.GCLOUD_PROJECT,
+    ...numberArg(args, 'session-idle-ms', 'sessionIdleMs'),
+    ...numberArg(args, 'max-sessions-per-user', 'maxSessionsPerUser'),
+    ...numberArg(args, 'max-sessions', 'maxSessions'),
   });
   console.log(`Storage emulator ready at ${emulator.url}`);
   const stop = () => void emulator.close().then(() => process.exit(0));

@@ -11,6 +11,7 @@ import {
   getDownloadURL,
   getMetadata,
   getStorage,
+  listAll,
   ref,
   uploadBytes,
   uploadBytesResumable,
@@ -59,14 +60,18 @@ function connect(storage: FirebaseStorage): FirebaseStorage {
 
 const objectUrl = (name: string, query = '') =>
   `${base}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}${query}`;
-const uploadUrl = (name: string) =>
-  `${base}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`;
+const uploadUrl = (name: string, at = base) =>
+  `${at}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`;
 
-function multipart(bytes: Uint8Array | Buffer, contentType = 'image/jpeg') {
+function multipart(
+  bytes: Uint8Array | Buffer,
+  contentType = 'image/jpeg',
+  fields: Record<string, unknown> = {},
+) {
   const boundary = 'b0undary';
   const body = Buffer.concat([
     Buffer.from(
-      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n{"contentType":"${contentType}"}\r\n`,
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ contentType, ...fields })}\r\n`,
     ),
     Buffer.from(`--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
     Buffer.from(bytes),
@@ -93,6 +98,38 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true })
     .map((entry) => path.join(dir, String(entry)))
     .filter((file) => statSync(file).isFile());
+}
+
+/** Starts a resumable upload as the SDK does; `at` is the stand-in's address. */
+function startResumable(
+  name: string,
+  declared: number,
+  {
+    at = base,
+    token = ownerToken,
+    fields = {},
+  }: { at?: string; token?: string; fields?: Record<string, unknown> } = {},
+) {
+  return fetch(uploadUrl(name, at), {
+    method: 'POST',
+    headers: withToken(token, {
+      'X-Goog-Upload-Protocol': 'resumable',
+      'X-Goog-Upload-Command': 'start',
+      'X-Goog-Upload-Header-Content-Length': String(declared),
+      'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+      'Content-Type': 'application/json; charset=utf-8',
+    }),
+    body: JSON.stringify({ name, contentType: 'image/jpeg', ...fields }),
+  });
+}
+
+/** The state of a resumable upload's session: 200 while it is kept, 404 once it is gone. */
+async function sessionStatus(session: string, token = ownerToken): Promise<number> {
+  const res = await fetch(session, {
+    method: 'POST',
+    headers: withToken(token, { 'X-Goog-Upload-Command': 'query' }),
+  });
+  return res.status;
 }
 
 function pattern(size: number, seed: number): Uint8Array {
@@ -181,22 +218,65 @@ describe('uploads through the Firebase SDK', () => {
     });
   });
 
-  test('any signed-in user reads metadata; media needs the right token or a sign-in', async () => {
+  test('only the owner reads an object; its download URL opens it for anyone who holds it', async () => {
     const name = `images/${owner.uid}/apiaries/shared.jpg`;
     await uploadBytes(ref(ownerStorage, name), pattern(64, 3), { contentType: 'image/png' });
-    await expect(getMetadata(ref(otherStorage, name))).resolves.toMatchObject({
+    await expect(getMetadata(ref(ownerStorage, name))).resolves.toMatchObject({
       contentType: 'image/png',
       size: 64,
     });
+    // a stranger finds neither the metadata nor a download address
+    await expect(getMetadata(ref(otherStorage, name))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(getDownloadURL(ref(otherStorage, name))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
 
+    const otherToken = await other.getIdToken();
     const expectations: [string, RequestInit, number][] = [
       ['?alt=media&token=wrong', {}, 403],
       ['?alt=media', {}, 401],
       ['?alt=media', { headers: withToken(ownerToken) }, 200],
+      ['?alt=media', { headers: withToken(otherToken) }, 403],
       ['', {}, 401],
+      ['', { headers: withToken(otherToken) }, 403],
     ];
     for (const [query, init, status] of expectations) {
       expect([query, (await fetch(objectUrl(name, query), init)).status]).toEqual([query, status]);
+    }
+    // as members of a shared apiary see its photos: through the address stored in its documents
+    const url = await getDownloadURL(ref(ownerStorage, name));
+    expect((await fetch(url, { headers: withToken(otherToken) })).status).toBe(200);
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  test('nobody lists a folder, not even its owner', async () => {
+    for (const storage of [ownerStorage, otherStorage]) {
+      await expect(listAll(ref(storage, `images/${owner.uid}`))).rejects.toMatchObject({
+        code: 'storage/unauthorized',
+      });
+    }
+    const unsigned = await fetch(
+      `${base}/v0/b/${encodeURIComponent(bucket)}/o?prefix=images%2F&delimiter=%2F`,
+    );
+    expect(unsigned.status).toBe(401);
+  });
+
+  test('names up to 1024 bytes are stored whatever their segments, as on Cloud Storage', async () => {
+    // each of these segments is longer than a file name may be on disk
+    const names = [
+      `images/${owner.uid}/${'a'.repeat(300)}.jpg`,
+      `images/${owner.uid}/${'é'.repeat(300)}/x.jpg`,
+      `images/${owner.uid}/${'%'.repeat(200)}/${'b'.repeat(600)}`,
+    ];
+    for (const [i, name] of names.entries()) {
+      const bytes = pattern(32, i);
+      await uploadBytes(ref(ownerStorage, name), bytes, { contentType: 'image/jpeg' });
+      const res = await fetch(await getDownloadURL(ref(ownerStorage, name)));
+      expect([i, res.status]).toEqual([i, 200]);
+      expect(Buffer.compare(Buffer.from(await res.arrayBuffer()), Buffer.from(bytes))).toBe(0);
+      expect((await getMetadata(ref(ownerStorage, name))).fullPath).toBe(name);
     }
   });
 });
@@ -238,6 +318,7 @@ describe('hostile requests', () => {
     ['a backslash', (uid: string) => `images/${uid}/..\\..\\escape.txt`],
     ['a NUL', (uid: string) => `images/${uid}/x\u0000.jpg`],
     ['a leading slash', (uid: string) => `/images/${uid}/x.jpg`],
+    ['over 1024 bytes', (uid: string) => `images/${uid}/${'é'.repeat(510)}`],
   ])('a name with %s is refused with 400', async (_label, makeName) => {
     const name = makeName(owner.uid);
     const { body, headers } = multipart(pattern(8, 5));
@@ -304,19 +385,27 @@ describe('hostile requests', () => {
     expect((await res.json()).size).toBe(String(LIMIT));
   });
 
-  async function startResumable(name: string, declared: number) {
-    return fetch(uploadUrl(name), {
+  test.each([
+    ['a line break in the content disposition', { contentDisposition: 'inline\r\nSet-Cookie: x=1' }],
+    ['a line feed in the content type', { contentType: 'image/png\nX-Evil: 1' }],
+    ['a carriage return in the cache control', { cacheControl: 'no-cache\r' }],
+    ['a character no header can carry', { contentLanguage: 'en-€' }],
+    ['a line break in a custom value', { metadata: { note: 'a\r\nb' } }],
+    ['a line break in a custom key', { metadata: { 'a\nb': 'c' } }],
+  ])('metadata with %s is refused with 400 and nothing is stored', async (_label, fields) => {
+    const name = `images/${owner.uid}/header-${Object.keys(fields)[0]}-${Math.random()}.jpg`;
+    const { body, headers } = multipart(pattern(8, 6), 'image/jpeg', fields);
+    const upload = await fetch(uploadUrl(name), {
       method: 'POST',
-      headers: withToken(ownerToken, {
-        'X-Goog-Upload-Protocol': 'resumable',
-        'X-Goog-Upload-Command': 'start',
-        'X-Goog-Upload-Header-Content-Length': String(declared),
-        'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
-        'Content-Type': 'application/json; charset=utf-8',
-      }),
-      body: JSON.stringify({ name, contentType: 'image/jpeg' }),
+      headers: withToken(ownerToken, headers),
+      body,
     });
-  }
+    expect(upload.status).toBe(400);
+    expect((await upload.json()).error.code).toBe(400);
+    const resumable = await startResumable(name, 8, { fields });
+    expect(resumable.status).toBe(400);
+    expect((await fetch(objectUrl(name), { headers: withToken(ownerToken) })).status).toBe(404);
+  });
 
   test('a resumable upload declaring over 20 MB is refused at its start', async () => {
     const res = await startResumable(`images/${owner.uid}/declared.jpg`, LIMIT + 1);
@@ -377,6 +466,90 @@ describe('hostile requests', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toContain('x-goog-upload-protocol');
     expect(res.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+  });
+});
+
+describe('unfinished resumable uploads', () => {
+  const extra: ChildProcess[] = [];
+  const extraDirs: string[] = [];
+  async function standIn(args: string[]): Promise<string> {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'storage-sessions-'));
+    extraDirs.push(dir);
+    const aud = String((await owner.getIdTokenResult()).claims.aud);
+    const started = await startServer([
+      '--port',
+      '0',
+      '--dir',
+      dir,
+      '--auth-emulator-host',
+      authHost,
+      '--project',
+      aud,
+      ...args,
+    ]);
+    extra.push(started.child);
+    return started.url;
+  }
+  afterAll(() => {
+    for (const child of extra) child.kill('SIGTERM');
+    for (const dir of extraDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const sessionOf = async (res: Response) => {
+    expect(res.status).toBe(200);
+    return String(res.headers.get('x-goog-upload-url'));
+  };
+
+  test('are bounded per user and in all: the longest idle one makes room for a new one', async () => {
+    const at = await standIn(['--max-sessions-per-user', '2', '--max-sessions', '3']);
+    const name = (n: number) => `images/${owner.uid}/bounded-${n}.jpg`;
+    const [s1, s2, s3] = [
+      await sessionOf(await startResumable(name(1), 4, { at })),
+      await sessionOf(await startResumable(name(2), 4, { at })),
+      await sessionOf(await startResumable(name(3), 4, { at })),
+    ];
+    expect([await sessionStatus(s1), await sessionStatus(s2), await sessionStatus(s3)]).toEqual([
+      404, 200, 200,
+    ]);
+
+    // another user's uploads fill the rest; then the longest idle of all makes room
+    const otherToken = await other.getIdToken();
+    const otherName = (n: number) => `images/${other.uid}/bounded-${n}.jpg`;
+    const s4 = await sessionOf(await startResumable(otherName(4), 4, { at, token: otherToken }));
+    const s5 = await sessionOf(await startResumable(otherName(5), 4, { at, token: otherToken }));
+    expect([
+      await sessionStatus(s2),
+      await sessionStatus(s3),
+      await sessionStatus(s4, otherToken),
+      await sessionStatus(s5, otherToken),
+    ]).toEqual([404, 200, 200, 200]);
+
+    // the kept ones finish as usual
+    const finished = await fetch(s3, {
+      method: 'POST',
+      headers: withToken(ownerToken, {
+        'X-Goog-Upload-Command': 'upload, finalize',
+        'X-Goog-Upload-Offset': '0',
+      }),
+      body: Buffer.from('done'),
+    });
+    expect(finished.status).toBe(200);
+    expect((await finished.json()).size).toBe('4');
+  });
+
+  test('are forgotten once idle for longer than allowed', async () => {
+    const at = await standIn(['--session-idle-ms', '0']);
+    const session = await sessionOf(await startResumable(`images/${owner.uid}/idle.jpg`, 4, { at }));
+    expect(await sessionStatus(session)).toBe(404);
+    const late = await fetch(session, {
+      method: 'POST',
+      headers: withToken(ownerToken, {
+        'X-Goog-Upload-Command': 'upload, finalize',
+        'X-Goog-Upload-Offset': '0',
+      }),
+      body: Buffer.from('late'),
+    });
+    expect(late.status).toBe(404);
   });
 });
 
