@@ -53,11 +53,28 @@ describe('Task', () => {
   });
   afterAll(() => signOutTestUser());
 
+  let hiveReads: jest.SpyInstance<Promise<HiveDocument | null>>;
+  let apiaryReads: jest.SpyInstance<Promise<ApiaryDocument | null>>;
   beforeEach(() => {
     notifications = new InMemoryNotifications();
     Task.notifications = notifications;
     recorder = new AnalyticsRecorder();
+    hiveReads = jest.spyOn(Task.prototype, 'hive', 'get');
+    apiaryReads = jest.spyOn(Task.prototype, 'apiary', 'get');
   });
+  afterEach(() => jest.restoreAllMocks());
+
+  /**
+   * Resolves once every reminder a stored task began to schedule has been scheduled or dropped: a scheduling
+   * reads the task's hive, then its apiary, and decides as soon as both have come.
+   */
+  async function schedulingsDone(): Promise<void> {
+    const reads = () => [...hiveReads.mock.results, ...apiaryReads.mock.results].map((r) => r.value);
+    for (let seen = -1; seen !== reads().length; ) {
+      seen = reads().length;
+      await Promise.allSettled(reads());
+    }
+  }
 
   /** A task stored in the apiary, read back, logging into `recorder` (or the given analytics). */
   async function storedTask(fields: Record<string, unknown>, analytics: Analytics = recorder): Promise<Task> {
@@ -147,7 +164,7 @@ describe('Task', () => {
       expect(recorder.events).toEqual([{ name: 'task_marked_complete', params: { is_complete: true } }]);
       expect(await notifications.pending()).toEqual([]);
       await eventually(async () => (await stored(task))?.is_complete === true);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await schedulingsDone();
       expect(await notifications.pending()).toEqual([]);
     });
 
@@ -185,7 +202,7 @@ describe('Task', () => {
       });
       await notifications.schedule({ id: task.id, date: new Date(Date.now() + HOUR) });
       await task.setComplete(false);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await schedulingsDone();
       expect(await notifications.pending()).toEqual([]);
     });
 
@@ -197,7 +214,7 @@ describe('Task', () => {
       });
       await task.setComplete(false);
       await task.setComplete(true);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await schedulingsDone();
       expect(await notifications.pending()).toEqual([]);
     });
 
@@ -212,7 +229,7 @@ describe('Task', () => {
       await task.setComplete(false);
       expect(task.isComplete).toBe(false);
       expect(recorder.events).toHaveLength(1);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await schedulingsDone();
       expect((await notifications.pending()).map((n) => n.id)).toEqual([0]);
     });
 
@@ -265,7 +282,7 @@ describe('Task', () => {
       const task = await storedTask({ ...fields, is_complete: false });
       await notifications.schedule({ id: task.id, date: new Date(Date.now() + HOUR) });
       task.updateNotification();
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await schedulingsDone();
       expect(await notifications.pending()).toEqual([]);
     });
 
