@@ -142,8 +142,14 @@ describe('storing a new hive', () => {
       (await getDocs(collection(apiary.reference, name))).docs.map((d) => d.data().name);
     await eventually(async () => (await names('bee_breed_suggestions')).length === 1);
     await eventually(async () => (await names('hive_type_suggestions')).length === 1);
+    const lastUsed = async () => {
+      const [found] = (await getDocs(collection(apiary.reference, 'bee_breed_suggestions'))).docs;
+      return found.get('last_used').toMillis() as number;
+    };
+    const firstUse = await lastUsed();
     await saveNewHive(apiary, newHive(choices()), suggestions.slice(0, 1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // the refresh is written once the name was found, where a second entry would have been added
+    await eventually(async () => (await lastUsed()) > firstUse);
     expect(await names('bee_breed_suggestions')).toEqual(['Buckfast']);
     expect(await storedCount(apiary.reference)).toBe(2);
   });
@@ -156,7 +162,6 @@ describe('storing a new hive', () => {
     expect(read.name).toBe('Top');
     expect(read.rank?.value).toBe(rank.value);
   });
-  // Aborted and contended transactions come last: the test transport's listen stream can break after them.
   test('two hives added at the same moment both count', async () => {
     const apiary = await storedApiary(user);
     await Promise.all([
