@@ -23,7 +23,7 @@ import type { HiveInit } from '../hive/hive';
 import type { HiveDocument } from '../hive/hive_document';
 import { Pest } from '../hive/pest';
 import { UploadImage } from '../image/upload_image';
-import { adminSet, signInTestUser } from '../test/firebase';
+import { adminSet, signInTestUser, writesLanded } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -250,8 +250,8 @@ describe('deleting', () => {
     expect((await hiveData(hive)).last_inspection).toEqual(at(dates[1]));
 
     await deleteInspection(byDate[0]);
-    // the newest is left as it was
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // the newest is left as it was: the summary it writes again has been issued by now
+    await writesLanded();
     expect((await hiveData(hive)).hive_strength).toBe(11);
   });
 

@@ -1,10 +1,10 @@
 // Test helpers for files that talk to the emulators.
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import { doc, setDoc } from 'firebase/firestore';
+import { doc, setDoc, waitForPendingWrites } from 'firebase/firestore';
 
 import { DEMO_PROJECT_ID } from '../firebase_options';
-import { auth, configureFirebase, firebaseSettings } from '../platform/firebase';
+import { auth, configureFirebase, firebaseSettings, firestore } from '../platform/firebase';
 
 let counter = 0;
 
@@ -32,6 +32,15 @@ export async function signOutTestUser(): Promise<void> {
 /** The project id of this test file (each file has its own). */
 export function testProjectId(): string {
   return firebaseSettings().options.projectId;
+}
+
+/**
+ * Resolves once every write that this file's app-wide client has issued so far is on the emulator, so a
+ * read that follows sees what the app wrote, or that it wrote nothing. A write the app issues only later
+ * (after a read of its own, say) is not covered: wait first for what comes before it.
+ */
+export function writesLanded(): Promise<void> {
+  return waitForPendingWrites(firestore());
 }
 
 /** Removes every document of this file's project, through the emulator's own endpoint. */
