@@ -1,5 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { sendSignInLinkToEmail } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { DynamicLinkHandler, type SharedApiaryArgument } from './dynamic_link_handler';
@@ -10,11 +11,11 @@ import { openedLink, signInLinksTo, uniqueEmail } from '../login/testing/emulato
 import { navigatorRef, replaceWith, useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
-import { auth } from '../platform/firebase';
+import { auth, firestore } from '../platform/firebase';
 import { TestLinkSource } from '../platform/links';
 import { loadPreferences } from '../platform/preferences';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
-import { storedApiary, storedHive } from '../test/record_fixtures';
+import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp, type RenderAppOptions } from '../test/render';
 
 process.env.EXPO_PUBLIC_LINK_DOMAIN = 'https://combwise.example';
@@ -41,7 +42,10 @@ const source = new TestLinkSource();
 let handler: DynamicLinkHandler;
 
 async function start(initialRoute: 'ApiaryListPage' | '/' = 'ApiaryListPage') {
-  await renderApp(initialRoute === '/' ? <Text>Choosing</Text> : <Text>Apiary list</Text>, { initialRoute, routes });
+  await renderApp(initialRoute === '/' ? <Text>Choosing</Text> : <Text>Apiary list</Text>, {
+    initialRoute,
+    routes,
+  });
   handler = new DynamicLinkHandler(navigatorRef, analytics, source);
   await act(() => handler.initialize());
 }
@@ -53,6 +57,8 @@ async function send(link: string) {
     await new Promise((r) => setTimeout(r, 50));
   });
 }
+
+const profileOf = (uid: string) => getDoc(doc(firestore(), 'users', uid));
 
 function stack(): string[] {
   return navigatorRef.getRootState()?.routes.map((r) => r.name) ?? [];
@@ -83,7 +89,11 @@ describe('share links', () => {
   it.each([
     ['both values', '?apiary_id=a1&permission=write', { apiaryId: 'a1', permission: 'write' }],
     ['no values', '', { apiaryId: null, permission: null }],
-    ['an id that is not one path segment', '?apiary_id=..%2Fx&permission=write', { apiaryId: null, permission: 'write' }],
+    [
+      'an id that is not one path segment',
+      '?apiary_id=..%2Fx&permission=write',
+      { apiaryId: null, permission: 'write' },
+    ],
   ])('open the share acceptance page over the current page with %s', async (_, query, expected) => {
     await start();
     await send(`${DOMAIN}/apiary_share${query}`);
@@ -162,6 +172,9 @@ describe('e-mail sign-in links', () => {
     expect(handler.emailLink).toBe(link);
     // a reload of the web page must not use the one-time code again
     expect(source.cleared).toEqual([link]);
+    // the first sign-in made the profile
+    await eventually(async () => (await profileOf(auth().currentUser!.uid)).exists());
+    expect((await profileOf(auth().currentUser!.uid)).get('email')).toBe(email);
   });
 
   it('without a stored address show "Could not read sign in link. Please try again."', async () => {
@@ -180,6 +193,8 @@ describe('e-mail sign-in links', () => {
     await start();
     await send(link);
     await waitFor(() => expect(auth().currentUser?.email).toBe(email));
+    // its profile is made before the sign-out, so nothing is left running
+    await eventually(async () => (await profileOf(auth().currentUser!.uid)).exists());
     await signOutTestUser();
     analytics.clear();
 

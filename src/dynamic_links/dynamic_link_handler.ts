@@ -139,12 +139,17 @@ export class DynamicLinkHandler implements InitializationService {
       await this.push('EmailLinkExpiredPage');
       return;
     }
+    let user;
     try {
-      await signInWithEmailLink(auth(), email, link);
+      ({ user } = await signInWithEmailLink(auth(), email, link));
     } catch (e) {
       await this.push('EmailLinkExpiredPage', failureText(e));
       return;
     }
+    // a first sign-in gets its profile
+    loadAppPages()
+      .then((pages) => pages.createUserProfileIfMissing(user))
+      .catch((error: unknown) => void crashReporter.recordError(error));
     // The screens that follow the sign-in state react to the new user.
     await this.analytics.logLogin('email_passwordless');
   }

@@ -1,17 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { doc, getDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { LoginSignupPage } from './login_signup_page';
 import { uniqueEmail } from './testing/emulator_sign_in_links';
 import { navigatorRef, pushNamed } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
-import { auth } from '../platform/firebase';
+import { auth, firestore } from '../platform/firebase';
 import { loadPreferences, resetPreferencesForTests } from '../platform/preferences';
 import { setSignInProviders, signInProviders } from '../platform/sign_in';
 import { addLocalAccount } from '../platform/sign_in/local_accounts';
 import { LocalSignInProviders } from '../platform/sign_in/local_sign_in';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
+import { eventually } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
 
 process.env.EXPO_PUBLIC_LINK_DOMAIN = 'https://combwise.example';
@@ -53,24 +55,35 @@ describe('provider sign-in through the local account chooser', () => {
     ['Google', 'google.com', [{ name: 'login', params: { method: 'google' } }]],
     ['Facebook', 'facebook.com', [{ name: 'login', params: { method: 'facebook' } }]],
     ['Apple', 'apple.com', []],
-  ])('%s: a chosen account is signed in and leads to the apiary list above the first route', async (provider, providerId, events) => {
-    const email = uniqueEmail(provider.toLowerCase());
-    await addLocalAccount({ name: 'Other Keeper', email: uniqueEmail('other') });
-    await addLocalAccount({ name: 'Ada Apis', email });
-    await openSignIn();
+  ])(
+    '%s: a chosen account is signed in and leads to the apiary list above the first route',
+    async (provider, providerId, events) => {
+      const email = uniqueEmail(provider.toLowerCase());
+      await addLocalAccount({ name: 'Other Keeper', email: uniqueEmail('other') });
+      await addLocalAccount({ name: 'Ada Apis', email });
+      await openSignIn();
 
-    await userEvent.setup().press(screen.getByText(`Sign in with ${provider}`));
-    expect(await screen.findByText('Choose an account')).toBeTruthy();
-    await userEvent.setup().press(screen.getByText('Ada Apis'));
+      await userEvent.setup().press(screen.getByText(`Sign in with ${provider}`));
+      expect(await screen.findByText('Choose an account')).toBeTruthy();
+      await userEvent.setup().press(screen.getByText('Ada Apis'));
 
-    await waitFor(() => expect(stack()).toEqual(['/', 'ApiaryListPage']));
-    const user = auth().currentUser!;
-    expect(user.email).toBe(email);
-    expect(user.providerData.map((p) => p.providerId)).toEqual([providerId]);
-    // test accounts have no picture, so a Facebook sign-in sets none
-    expect(user.photoURL).toBeNull();
-    expect(analytics.events.filter((e) => e.name === 'login')).toEqual(events);
-  });
+      await waitFor(() => expect(stack()).toEqual(['/', 'ApiaryListPage']));
+      const user = auth().currentUser!;
+      expect(user.email).toBe(email);
+      expect(user.providerData.map((p) => p.providerId)).toEqual([providerId]);
+      // test accounts have no picture, so a Facebook sign-in sets none
+      expect(user.photoURL).toBeNull();
+      expect(analytics.events.filter((e) => e.name === 'login')).toEqual(events);
+      // the first sign-in made the profile
+      const profile = doc(firestore(), 'users', user.uid);
+      await eventually(async () => (await getDoc(profile)).exists());
+      expect((await getDoc(profile)).data()).toMatchObject({
+        display_name: 'Ada Apis',
+        email,
+        beekeeper_since: null,
+      });
+    },
+  );
 
   it('adds an account on first use and offers it the next time', async () => {
     const email = uniqueEmail('newcomer');
@@ -150,8 +163,18 @@ it('a user who is already signed in is led to the apiary list at once', async ()
 
 it('offers Google, Apple, Facebook, "OR" and the e-mail form', async () => {
   await openSignIn();
-  for (const text of ['Sign in with Google', 'Sign in with Apple', 'Sign in with Facebook', 'OR', 'Sign in with Email']) {
+  for (const text of [
+    'Sign in with Google',
+    'Sign in with Apple',
+    'Sign in with Facebook',
+    'OR',
+    'Sign in with Email',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(screen.getByText('Combwise will securely keep all of your records synced and available wherever you are.')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Combwise will securely keep all of your records synced and available wherever you are.',
+    ),
+  ).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { onAuthStateChanged, updateProfile } from 'firebase/auth';
+import { onAuthStateChanged, updateProfile, type User } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
@@ -8,8 +8,10 @@ import { appleScopes, appleSignInOffered } from './apple_sign_in';
 import { failureText } from './failure_text';
 import { PasswordlessSignIn } from './passwordless_sign_in';
 import { SignInButton } from './sign_in_button';
+import { loadAppPages } from '../navigation/load_app_pages';
 import { popToFirstAndPush } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
+import { report } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase';
 import { signInProviders, type FacebookUserData } from '../platform/sign_in';
 import { AppIcon } from '../styles/artwork/app_icon';
@@ -19,6 +21,11 @@ import { showAlert } from '../util/root_host';
 /** An alert with the message and one "OK" that closes it. */
 export function showError(message: string): Promise<void> {
   return showAlert({ content: message, actions: [{ label: 'OK' }] }).then(() => undefined);
+}
+
+/** A first sign-in gets its profile; the code for it comes with the pages that follow. */
+function createProfileOnce(user: User, afterThat: Promise<unknown> = Promise.resolve()): void {
+  report(afterThat.then(() => loadAppPages()).then((pages) => pages.createUserProfileIfMissing(user)));
 }
 
 // "picture" → "data" → "url" of the Graph API's user data, when it is all there.
@@ -66,7 +73,8 @@ export function LoginSignup() {
   const signInWithGoogle = async () => {
     setIsLoading(true);
     try {
-      await signInProviders().signInWithGoogle();
+      const { user } = await signInProviders().signInWithGoogle();
+      createProfileOnce(user);
       await analytics.logLogin('google');
       // still loading: the sign-in state listener takes over
     } catch (e) {
@@ -78,7 +86,8 @@ export function LoginSignup() {
   const signInWithApple = async () => {
     setIsLoading(true);
     try {
-      await signInProviders().signInWithApple(appleScopes);
+      const { user } = await signInProviders().signInWithApple(appleScopes);
+      createProfileOnce(user);
     } catch {
       void showError('An error occurred signing in to Apple.');
       stopLoading();
@@ -89,13 +98,18 @@ export function LoginSignup() {
     try {
       const login = await signInProviders().signInWithFacebook();
       if (!login) return;
-      const data = await login.userData('name,email,picture.width(200)');
-      const url = pictureUrl(data);
       const user = login.userCredential.user;
-      if (url && user) {
+      const photoSet = login.userData('name,email,picture.width(200)').then(async (data) => {
+        const url = pictureUrl(data);
         // a photo that cannot be set is no reason to fail the sign-in
-        updateProfile(user, { photoURL: url }).catch(() => {});
-      }
+        if (url) await updateProfile(user, { photoURL: url }).catch(() => {});
+      });
+      // signed in either way, so the profile is made even when the user data cannot be read
+      createProfileOnce(
+        user,
+        photoSet.catch(() => {}),
+      );
+      await photoSet;
       await analytics.logLogin('facebook');
     } catch (e) {
       void showError(failureText(e));
@@ -128,7 +142,10 @@ export function LoginSignup() {
           <View style={styles.buttons}>
             <SignInButton brand="google" onPress={() => void signInWithGoogle()} />
             {appleSignInOffered ? (
-              <SignInButton brand={theme.dark ? 'apple-light' : 'apple-dark'} onPress={() => void signInWithApple()} />
+              <SignInButton
+                brand={theme.dark ? 'apple-light' : 'apple-dark'}
+                onPress={() => void signInWithApple()}
+              />
             ) : null}
             <SignInButton brand="facebook" onPress={() => void signInWithFacebook()} />
           </View>

@@ -17,6 +17,7 @@ export { FeedHive } from '../hive/feeds/feed_hive';
 export { AddHarvest } from '../hive/harvest/add_harvest';
 export { HiveHarvest } from '../hive/harvest/hive_harvest';
 export { HiveDocument } from '../hive/hive_document';
+export { createUserProfileIfMissing } from '../profile/create_user_profile';
 export { SelectHive } from '../hive/select_hive';
 export { AddTreatmentPage } from '../hive/treatments/add_treatment_page';
 export { MiteCountPage } from '../hive/treatments/mite_count_page';

@@ -21,7 +21,7 @@ export interface UserProfileInit {
   beekeeperSince?: Date | null;
 }
 
-/** The signed-in user's profile, the document "users"/{uid}; made outside the app, only read and updated here. */
+/** The signed-in user's profile, the document "users"/{uid}; made at the first sign-in (create_user_profile.ts). */
 export class UserProfile {
   displayName: string | null;
   email: string | null;
