@@ -1,14 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './app_error_boundary';
 import { DynamicLinkHandler } from './dynamic_links/dynamic_link_handler';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
 import { analytics } from './platform/analytics';
+import { report } from './platform/crash_reporter';
 import { loadPreferences } from './platform/preferences';
 import { startupServices } from './startup_services';
 import { loadBeeSliderThumb, useSliderThumbShape } from './styles/bee_slider_thumb';
@@ -20,7 +22,9 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 let created = false;
 
-// Once per app run, however often the root view mounts (fast refresh, tests).
+// Once per app run, however often the root view mounts (fast refresh, tests). It runs as the root view is
+// first drawn, not in an effect: effects run children first, and the home screen starts these services from
+// its own effect as soon as it is drawn in the same frame.
 function createAppWideServices(): void {
   if (created) return;
   created = true;
@@ -30,8 +34,15 @@ function createAppWideServices(): void {
   });
 }
 
+export interface CombwiseProps {
+  /** The window's insets as the app starts (the device's own), so screens are laid out from the first frame. */
+  initialMetrics?: Metrics | null;
+}
+
 /** The root view: themes, the one navigator with the route table, and the root host. */
-export function Combwise() {
+export function Combwise({ initialMetrics = initialWindowMetrics }: CombwiseProps) {
+  // as the root view is first drawn, before the home screen below it
+  useState(createAppWideServices);
   const scheme = useColorScheme();
   // the themes carry the bee thumb once it is ready: re-render then
   useSliderThumbShape();
@@ -39,7 +50,7 @@ export function Combwise() {
 
   useEffect(() => {
     ImperialMetricConverter.initialize();
-    createAppWideServices();
+    // the thumb tells its readers when it is ready, which must not happen while the root view is drawn
     void loadBeeSliderThumb();
     return () => ImperialMetricConverter.dispose();
   }, []);
@@ -51,32 +62,37 @@ export function Combwise() {
   const onStateChange = () => {
     const current = navigatorRef.getCurrentRoute()?.name;
     if (current && current !== routeName.current && current.startsWith('/')) {
-      void analytics.logScreenView(current);
+      report(analytics.logScreenView(current));
     }
     routeName.current = current;
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={navigatorRef}
-          theme={navigationTheme}
-          onStateChange={onStateChange}
-          documentTitle={{ formatter: () => 'Combwise' }}
-        >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'default' }}>
-            {ROUTES.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name}
-                component={route.component}
-                options={route.options}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <RootHost />
+        <AppErrorBoundary>
+          <NavigationContainer
+            ref={navigatorRef}
+            theme={navigationTheme}
+            onStateChange={onStateChange}
+            documentTitle={{ formatter: () => 'Combwise' }}
+          >
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false, animation: 'default' }}
+            >
+              {ROUTES.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={route.component}
+                  options={route.options}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <RootHost />
+        </AppErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { doc, setDoc } from 'firebase/firestore';
 import { Text } from 'react-native-paper';
 
-import { getInitialRoute, Home, resetHomeForTests, startHome } from './home';
+import { getInitialRoute, Home, LOG_OUT_FAILED, resetHomeForTests, startHome } from './home';
 import { crashReporter } from './platform/crash_reporter';
 import { auth, firestore } from './platform/firebase';
 import { loadPreferences, resetPreferencesForTests } from './platform/preferences';
@@ -127,6 +127,27 @@ describe('the home screen', () => {
     await userEvent.setup().press(await screen.findByText('LOG OUT'));
     expect(await screen.findByText('sign-in page')).toBeTruthy();
     expect(auth().currentUser).toBeNull();
+  });
+
+  it('stays on the dialog and says so when LOG OUT cannot sign out', async () => {
+    await signInTestUser();
+    resetPreferencesForTests();
+    const failure = new Error('sign-out refused');
+    const signOut = jest.spyOn(auth(), 'signOut').mockRejectedValueOnce(failure);
+    try {
+      await renderApp(<Home />, { routes });
+      const user = userEvent.setup();
+      await user.press(await screen.findByText('LOG OUT'));
+      expect(await screen.findByText(LOG_OUT_FAILED)).toBeTruthy();
+      expect(crashReporter.records.map((record) => record.error)).toContain(failure);
+      expect(auth().currentUser).not.toBeNull();
+      // the choice ran again and failed again into the dialog; this time the sign-out goes through
+      await user.press(await screen.findByText('LOG OUT'));
+      expect(await screen.findByText('sign-in page')).toBeTruthy();
+      expect(auth().currentUser).toBeNull();
+    } finally {
+      signOut.mockRestore();
+    }
   });
 
   it('starts the services once per run and records a service that never answers', async () => {

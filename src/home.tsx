@@ -5,15 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { type PageName, replaceWith } from './navigation/navigator';
-import { crashReporter } from './platform/crash_reporter';
+import { crashReporter, report } from './platform/crash_reporter';
 import { auth, firestore } from './platform/firebase';
 import { preferences } from './platform/preferences';
 import { startupServicesInOrder } from './startup_services';
 import { AppIcon } from './styles/artwork/app_icon';
-import { showAlert } from './util/root_host';
+import { showAlert, showSnackBar } from './util/root_host';
 import { withTimeout } from './util/with_timeout';
 
 const LIMIT_MS = 15_000;
+export const LOG_OUT_FAILED = 'Could not log out. Please try again.';
 
 // The start-up services subscribe to their streams once per app run: only the first
 // home screen starts them.
@@ -75,7 +76,14 @@ async function initializeApp(): Promise<void> {
         dismissible: true,
       });
       if (logOut) {
-        await signOut(auth());
+        try {
+          await signOut(auth());
+        } catch (signOutError) {
+          // still signed in: the choice runs again, and fails again into this dialog if it must
+          await crashReporter.recordError(signOutError);
+          showSnackBar(LOG_OUT_FAILED);
+          continue;
+        }
         replaceWith('LoginSignupPage');
         return;
       }
@@ -96,7 +104,7 @@ export async function startHome(): Promise<void> {
 export function Home() {
   const theme = useTheme();
   useEffect(() => {
-    void startHome();
+    report(startHome());
   }, []);
   return (
     <View style={[styles.splash, { backgroundColor: theme.colors.background }]} testID="home-splash">

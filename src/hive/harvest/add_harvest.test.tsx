@@ -270,7 +270,7 @@ describe('weights too large to store', () => {
       { id: 'edited', honeyLbs: 3, waxLbs: 1 },
       { id: 'a', honeyLbs: 5, waxLbs: 1 },
     ];
-    const stored = new Hive({ name: 'Hive #1', totalHoneyLbs: 11, totalWaxLbs: 3 });
+    const stored = new Hive({ name: 'Hive #1', createdAt: new Date(), totalHoneyLbs: 11, totalWaxLbs: 3 });
     expect(otherHarvestTotals(live ? weights : null, stored, edited)).toEqual(expected);
   });
 });
