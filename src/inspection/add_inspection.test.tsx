@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AddInspection, openAddInspection } from './add_inspection';
 import { NOT_SIGNED_IN } from './inspection_page_frame';
-import { ApiaryDocument } from '../apiary/apiary_document';
+import type { ApiaryDocument } from '../apiary/apiary_document';
 import type { HiveDocument } from '../hive/hive_document';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
 import { navigatorRef } from '../navigation/navigator';
@@ -17,7 +17,7 @@ import { loadPreferences, preferences } from '../platform/preferences';
 import { ScriptedSpeechToText, setSpeechToTextForTests } from '../platform/speech';
 import { setStoreReviewForTests, StoreReviewRecorder } from '../platform/store_review';
 import { LAST_RATINGS_REQUEST_DATE } from '../ratings/ratings_repository';
-import { signInTestUser, signOutTestUser } from '../test/firebase';
+import { signInTestUser, signOutTestUser, writesLanded } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
 import { ImperialMetricConverter } from '../util/imperial_metric_converter';
@@ -60,8 +60,6 @@ beforeEach(async () => {
     user = await signInTestUser('inspector');
     apiary = await storedApiary(user);
   }
-  // read again each time: a retried test runs on a fresh database client
-  apiary = await ApiaryDocument.byId(apiary.id);
   hive = await storedHive(apiary, { name: 'Hive #1' });
 });
 
@@ -98,9 +96,6 @@ async function submitted(press: ReturnType<typeof userEvent.setup>) {
   await eventually(async () => (await inspectionsOf()).length === 1);
   return (await inspectionsOf())[0];
 }
-
-/** Lets un-awaited writes land before asserting that none was made. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 test('a new inspection starts at the hive strength and is stored with the hive summary', async () => {
   hive = await storedHive(apiary, { name: 'Hive #1', hiveStrength: 40 });
@@ -156,7 +151,7 @@ test.each([
   await press.type(screen.getByTestId(field), text);
   await press.press(screen.getByText('ADD INSPECTION'));
   expect(await screen.findByText(message)).toBeOnTheScreen();
-  await settle();
+  await writesLanded();
   expect(formIsOpen()).toBe(true);
   expect(await inspectionsOf()).toHaveLength(0);
 });
@@ -193,9 +188,12 @@ describe('custom diseases', () => {
     await press.type(box, 'Nosema');
     // the box stays while typing
     expect(screen.getByTestId('custom-disease')).toBeOnTheScreen();
+    const remembering = jest.spyOn(hive, 'addSuggestion');
     const stored = await submitted(press);
     expect(stored.disease).toBe('Nosema');
-    await settle();
+    // whatever the submit set out to remember has been written
+    await Promise.allSettled(remembering.mock.results.map((result) => result.value));
+    await writesLanded();
     expect(await rememberedDiseases()).not.toContain('Nosema');
   });
 });
@@ -315,7 +313,7 @@ test('leaving asks first; DISCARD closes without writing', async () => {
   await press.press(screen.getByLabelText('Close'));
   await press.press(await screen.findByText('DISCARD'));
   await waitFor(() => expect(formIsOpen()).toBe(false));
-  await settle();
+  await writesLanded();
   expect(await inspectionsOf()).toHaveLength(0);
 });
 
@@ -338,7 +336,7 @@ test('with nobody signed in at submit, nothing is written and the form says so b
   expect(formIsOpen()).toBe(true);
   await press.press(screen.getByText('OK'));
   await waitFor(() => expect(formIsOpen()).toBe(false));
-  await settle();
+  await writesLanded();
   // read back as the owner
   await signInWithEmailAndPassword(auth(), user.email!, 'password-123');
   expect(await inspectionsOf()).toHaveLength(0);
