@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { journeyWithRetry, startJourney } from './harness.mjs';
+import { startJourney } from './harness.mjs';
 import { signUpByEmailLink } from './steps.mjs';
 
 let journey;
@@ -14,27 +14,18 @@ after(async () => {
 
 test('a new user walks through the onboarding and signs in with an e-mail link', async (t) => {
   if (journey.skip) return t.skip(journey.skip);
-  await journeyWithRetry(
-    journey,
-    'a new user walks through the onboarding and signs in with an e-mail link',
-    async () => {
-      const page = await journey.newPage();
-      await page.goto(journey.web.url);
-      await page
-        .getByText('Manage your bees from the palm of your hand.')
-        .first()
-        .waitFor({ timeout: 30_000 });
-      await signUpByEmailLink(journey, page, `keeper-${Date.now()}@example.com`);
+  const page = await journey.newPage();
+  await page.goto(journey.web.url);
+  await page.getByText('Manage your bees from the palm of your hand.').first().waitFor({ timeout: 30_000 });
+  await signUpByEmailLink(journey, page, `keeper-${Date.now()}@example.com`);
 
-      // the first tab follows the sign-in and lands on the apiary list
-      await page.getByText('Apiaries').first().waitFor({ timeout: 30_000 });
+  // the first tab follows the sign-in and lands on the apiary list
+  await page.getByText('Apiaries').first().waitFor({ timeout: 30_000 });
 
-      // a reload keeps the user signed in: no onboarding, no sign-in page
-      await page.reload();
-      await page.getByTestId('home-splash').waitFor({ state: 'detached', timeout: 30_000 });
-      await page.waitForTimeout(500);
-      assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
-      assert.equal(await page.getByText('GET STARTED').count(), 0);
-    },
-  );
+  // a reload keeps the user signed in: no onboarding, no sign-in page
+  await page.reload();
+  await page.getByTestId('home-splash').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText('Apiaries').first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('GET STARTED').count(), 0);
 });
