@@ -6,6 +6,7 @@ import { adminWrite } from '../apiary/testing/admin';
 import { Hive } from '../hive/hive';
 import { HiveDocument } from '../hive/hive_document';
 import { UploadImage } from '../image/upload_image';
+import { crashReporter } from '../platform/crash_reporter';
 import { firestore } from '../platform/firebase';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually, firstValue, storedApiary, storedHive } from '../test/record_fixtures';
@@ -288,7 +289,7 @@ describe('stored inspections', () => {
     expect(inspection.numComments).toBe(count ?? 0);
   });
 
-  it('streams the comments newest first, and fails on a comment it cannot read', async () => {
+  it('streams the comments newest first, leaving out and reporting a comment it cannot read', async () => {
     const inspection = await stored(new Inspection());
     const at = (minutes: number) => new Date(2024, 0, 1, 12, minutes);
     for (const [text, minutes] of [
@@ -307,7 +308,22 @@ describe('stored inspections', () => {
       comment: 'anonymous',
       created_at: new Date(),
     });
-    await expect(firstValue(inspection.commentsStream)).rejects.toThrow(/user_id/);
+    crashReporter.clear();
+    // the first list may come from the cache, before the new comment has arrived
+    let listed: string[] = [];
+    const stop = inspection.commentsStream(
+      (list) => (listed = list.map((c) => c.inspectionComment.comment)),
+      () => {},
+    );
+    await eventually(() => crashReporter.records.length > 0);
+    stop();
+    expect(listed).toEqual(['third', 'second', 'first']);
+    expect(crashReporter.records).toEqual([
+      expect.objectContaining({
+        fatal: false,
+        error: expect.objectContaining({ message: expect.stringMatching(/user_id/) }),
+      }),
+    ]);
   });
 
   it('offers comments only for a stored inspection', () => {

@@ -5,6 +5,7 @@ import { ApiaryNote } from './apiary_note';
 import { ApiaryNoteDocument } from './apiary_note_document';
 import { ApiaryNotesRepository } from './apiary_notes_repository';
 import { SerializableUser } from './serializable_user';
+import { crashReporter } from '../../platform/crash_reporter';
 import { signInTestUser, signOutTestUser } from '../../test/firebase';
 import { eventually, firstValue, storedApiary } from '../../test/record_fixtures';
 import { adminWrite } from '../testing/admin';
@@ -98,13 +99,20 @@ describe('ApiaryNotesRepository', () => {
     }
   });
 
-  it('reports a note it cannot read through the stream', async () => {
+  it('leaves out and reports a note it cannot read', async () => {
     const apiary = await storedApiary(user);
     // the rules refuse a note without its writer, so it comes from elsewhere
     await adminWrite(doc(collection(apiary.reference, 'notes')).path, {
       note: 'no author',
       created_at: new Date(),
     });
-    await expect(firstValue(new ApiaryNotesRepository(apiary).snapshots)).rejects.toThrow(/user/);
+    crashReporter.clear();
+    await expect(firstValue(new ApiaryNotesRepository(apiary).snapshots)).resolves.toEqual([]);
+    expect(crashReporter.records).toEqual([
+      expect.objectContaining({
+        fatal: false,
+        error: expect.objectContaining({ message: expect.stringMatching(/user/) }),
+      }),
+    ]);
   });
 });
