@@ -4,6 +4,9 @@ import { after, before, test } from 'node:test';
 import { journeyWithRetry, startJourney } from './harness.mjs';
 import { signUpByEmailLink } from './steps.mjs';
 
+// the rows of an apiary's hives (the page above them scrolls in the same list)
+const HIVE_ROWS = '[data-testid^="apiary-hives-item-"]';
+
 let journey;
 before(async () => {
   journey = await startJourney();
@@ -27,12 +30,12 @@ async function addHive(page, name) {
   await page.getByText('Add New Hive').waitFor();
   await page.getByTestId('hive-name').fill(name);
   await page.getByText('ADD HIVE', { exact: true }).click();
-  await page.getByTestId('apiary-hives').getByText(name, { exact: true }).waitFor({ timeout: 20_000 });
+  await page.locator(HIVE_ROWS).getByText(name, { exact: true }).waitFor({ timeout: 20_000 });
 }
 
 /** Names of the apiary's hives as the list shows them, top to bottom. */
 async function hiveOrder(page) {
-  const rows = page.locator('[data-testid^="apiary-hives-item-"]');
+  const rows = page.locator(HIVE_ROWS);
   await rows.first().waitFor();
   const names = [];
   for (let i = 0; i < (await rows.count()); i++) {
@@ -96,7 +99,7 @@ test('a keeper creates an apiary, adds and reorders hives, and a stranger does n
       assert.deepEqual(await hiveOrder(page), moved);
 
       // a hive's detail page
-      await page.getByTestId('apiary-hives').getByText(moved[0], { exact: true }).click();
+      await page.locator(HIVE_ROWS).getByText(moved[0], { exact: true }).click();
       await page.getByTestId('hive-detail-body').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1000);
       await page.screenshot({ path: '.test-results/hive_detail.png' });

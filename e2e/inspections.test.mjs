@@ -5,6 +5,9 @@ import { after, before, test } from 'node:test';
 import { journeyWithRetry, startJourney } from './harness.mjs';
 import { signUpByEmailLink } from './steps.mjs';
 
+// the rows of an apiary's hives (the page above them scrolls in the same list)
+const HIVE_ROWS = '[data-testid^="apiary-hives-item-"]';
+
 let journey;
 before(async () => {
   journey = await startJourney();
@@ -43,9 +46,9 @@ test('a keeper records, edits and deletes an inspection from the hive page', asy
       for (let i = 0; i < 3; i++) await page.getByText('NEXT').click();
       await page.getByText('FINISH').click();
       await page.getByTestId('apiary-detail').waitFor({ timeout: 30_000 });
-      const hiveRow = page.getByTestId('apiary-hives').getByTestId('hive-list-item');
+      const hiveRow = page.locator(HIVE_ROWS).getByTestId('hive-list-item');
       await hiveRow.getByText('Never inspected').waitFor({ timeout: 20_000 });
-      await page.getByTestId('apiary-hives').getByText('Hive #1').click();
+      await page.locator(HIVE_ROWS).getByText('Hive #1').click();
       await page.getByTestId('hive-detail-body').waitFor({ timeout: 20_000 });
 
       // a new inspection with a note and a photo
@@ -88,7 +91,7 @@ test('a keeper records, edits and deletes an inspection from the hive page', asy
       await hiveRow.getByText(`${strength}%`).waitFor({ timeout: 20_000 });
 
       // delete it: the hive is back to not inspected
-      await page.getByTestId('apiary-hives').getByText('Hive #1').click();
+      await page.locator(HIVE_ROWS).getByText('Hive #1').click();
       await page.getByText('Inspections', { exact: true }).click();
       await page
         .locator('[data-testid^="inspection-card-"]')

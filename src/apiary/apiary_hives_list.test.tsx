@@ -5,8 +5,10 @@ import { Text } from 'react-native';
 
 import { ApiaryDocument } from './apiary_document';
 import { ApiaryHivesList } from './apiary_hives_list';
-import { adminWrite } from './testing/admin';
+import { ranksInOrder } from './rank_moves';
 import type { HiveDocument } from '../hive/hive_document';
+import { adminWrite, adminBatch } from './testing/admin';
+import { Hive } from '../hive/hive';
 import { LexoRank } from '../lexo_rank/lexo_rank';
 import { useRouteArgument } from '../navigation/navigator';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
@@ -24,7 +26,9 @@ function HiveDetailStub() {
 }
 
 async function showHives(apiary: ApiaryDocument) {
-  await renderApp(<ApiaryHivesList apiary={apiary} />, { routes: { '/apiary/hives/detail': HiveDetailStub } });
+  await renderApp(<ApiaryHivesList apiary={apiary} />, {
+    routes: { '/apiary/hives/detail': HiveDetailStub },
+  });
 }
 
 function hiveNames(): string[] {
@@ -136,4 +140,26 @@ describe('dragging a hive', () => {
     expect(await storedRank(next)).toBe(third.value);
     await waitFor(() => expect(hiveNames()).toEqual([first.hive.name, 'Hive C', next.hive.name]));
   });
+});
+
+describe('an apiary of 2,000 hives', () => {
+  it('draws only a window of rows, the first ones in order', async () => {
+    const apiary = await storedApiary(owner);
+    const count = 2000;
+    const ranks = ranksInOrder(count);
+    await adminBatch(
+      Array.from({ length: count }, (_, i) => [
+        `${apiary.reference.path}/hives/h${String(i).padStart(4, '0')}`,
+        { ...new Hive({ name: `Hive ${i + 1}`, createdAt: new Date(2026, 0, 1), rank: ranks[i] }).toJson() },
+      ]),
+    );
+    await renderApp(<ApiaryHivesList apiary={apiary} />);
+    expect(await screen.findByText('Hive 1', {}, { timeout: 20_000 })).toBeOnTheScreen();
+    expect(screen.getByText('Hive 2')).toBeOnTheScreen();
+    // a ScrollView of every row would hold all 2,000
+    const drawn = screen.queryAllByTestId(/^apiary-hives-item-\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    // 2,000 documents take the emulator a few seconds to deliver
+  }, 60_000);
 });

@@ -35,4 +35,18 @@ describe('HiveIconRow', () => {
     expect(screen.getByTestId('hive-icon-row')).toBeOnTheScreen();
     expect(screen.queryByTestId('vertical-hive-icon')).toBeNull();
   });
+
+  test('an apiary of 2,000 hives draws only the first few', async () => {
+    const many = Array.from(
+      { length: 2000 },
+      (_, i) =>
+        new HiveDocument(
+          doc(firestore(), 'apiaries', 'a1', 'hives', `h${i}`),
+          new Hive({ name: `Hive ${i + 1}`, createdAt: new Date(), boxes: 2 }),
+        ),
+    );
+    await renderApp(<HiveIconRow hives={many} />);
+    expect(screen.getByText('Hive 1')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('vertical-hive-icon').length).toBeLessThan(100);
+  });
 });
