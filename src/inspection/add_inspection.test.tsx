@@ -17,6 +17,7 @@ import { loadPreferences, preferences } from '../platform/preferences';
 import { ScriptedSpeechToText, setSpeechToTextForTests } from '../platform/speech';
 import { setStoreReviewForTests, StoreReviewRecorder } from '../platform/store_review';
 import { LAST_RATINGS_REQUEST_DATE } from '../ratings/ratings_repository';
+import { callsSettled } from '../test/calls_settled';
 import { signInTestUser, signOutTestUser, writesLanded } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
@@ -192,7 +193,7 @@ describe('custom diseases', () => {
     const stored = await submitted(press);
     expect(stored.disease).toBe('Nosema');
     // whatever the submit set out to remember has been written
-    await Promise.allSettled(remembering.mock.results.map((result) => result.value));
+    await callsSettled(remembering);
     await writesLanded();
     expect(await rememberedDiseases()).not.toContain('Nosema');
   });

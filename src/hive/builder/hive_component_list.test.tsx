@@ -6,6 +6,7 @@ import { Component } from './component';
 import { ComponentListController } from './component_list_controller';
 import { CreateCustomComponent } from './create_custom_component';
 import { HiveComponentList } from './hive_component_list';
+import { callsSettled } from '../../test/calls_settled';
 import { signInTestUser } from '../../test/firebase';
 import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
@@ -208,8 +209,9 @@ describe('the empty view of a stored hive', () => {
   test('a count of 0 offers the choices, and each adds nothing', async () => {
     const hive = await storedStack({ boxes: 0 });
     await renderApp(<HiveComponentList hiveDocument={hive} />);
+    const adding = jest.spyOn(hive, 'addComponent');
     await userEvent.setup().press(screen.getByText('Use 0 mediums'));
-    await new Promise((r) => setTimeout(r, 200));
+    await callsSettled(adding);
     expect(await storedNames(hive)).toBeNull();
     expect(screen.getByText('Use 0 deeps')).toBeOnTheScreen();
   });

@@ -10,7 +10,7 @@ import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { PlatformException, setImagePickerForTests } from '../../platform/image_picker';
 import { FixtureImagePicker } from '../../platform/image_picker/fixture_image_picker';
 import { loadPreferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test/firebase';
+import { signInTestUser, writesLanded } from '../../test/firebase';
 import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { Color } from '../../util/color';
@@ -123,9 +123,12 @@ test('the reminder switch writes only when the permission is granted', async () 
   await openDetail(hive);
   const switchOn = () => screen.getByTestId('notification-switch');
 
-  notificationPermission.request = async () => false;
+  const refused = jest.fn(async () => false);
+  notificationPermission.request = refused;
   await fireEvent(switchOn(), 'valueChange', true);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // the switch has had its answer, so a write it makes has been issued
+  await refused.mock.results[0].value;
+  await writesLanded();
   expect((await getDoc(hive.reference)).data()?.notify_inspection).toBeNull();
   expect(switchOn()).toHaveProp('value', false);
 

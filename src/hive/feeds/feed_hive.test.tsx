@@ -101,7 +101,7 @@ it('leaving the form by its back button stores nothing', async () => {
   await user.type(screen.getByTestId('feed-quantity'), '1 block');
   await user.press(screen.getAllByLabelText('Back').at(-1)!);
   await waitFor(() => expect(topRoute()).toBe('FeedHive'));
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // the opener has had the form's answer; the reads below wait until what it wrote has landed
   expect(await feedings()).toEqual([]);
   expect(await documentsUntil(FeedSuggestions.instance.feedsCollection, () => true)).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { AddTreatmentPage } from './add_treatment_page';
 import { TreatmentSuggestions } from './treatment_suggestions';
 import { pushForResult } from '../../navigation/navigator';
+import { callsSettled } from '../../test/calls_settled';
 import { signInTestUser } from '../../test/firebase';
 import { storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
@@ -78,6 +79,7 @@ it('stores a global treatment picked from its chip without remembering it; a one
   // confirming the range picker as it opens picks today as first and last day
   await user.press(screen.getByTestId('treatment-dates'));
   await user.press(await screen.findByText('Save'));
+  const remembering = jest.spyOn(TreatmentSuggestions.instance, 'addTreatment');
   await user.press(screen.getByText('ADD TREATMENT'));
   await waitFor(() => expect(result).not.toBeNull());
 
@@ -90,6 +92,8 @@ it('stores a global treatment picked from its chip without remembering it; a one
     start_date: Timestamp.fromDate(today),
     end_date: Timestamp.fromDate(today),
   });
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // the page has decided what to remember, and remembered it
+  await callsSettled(remembering);
+  remembering.mockRestore();
   expect(await remembered()).toEqual([]);
 });

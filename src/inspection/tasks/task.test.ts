@@ -6,6 +6,7 @@ import type { ApiaryDocument } from '../../apiary/apiary_document';
 import type { HiveDocument } from '../../hive/hive_document';
 import { type Analytics, AnalyticsRecorder } from '../../platform/analytics';
 import { InMemoryNotifications } from '../../platform/notifications';
+import { callsSettled } from '../../test/calls_settled';
 import { signInTestUser, signOutTestUser } from '../../test/firebase';
 import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
 
@@ -68,13 +69,7 @@ describe('Task', () => {
    * Resolves once every reminder a stored task began to schedule has been scheduled or dropped: a scheduling
    * reads the task's hive, then its apiary, and decides as soon as both have come.
    */
-  async function schedulingsDone(): Promise<void> {
-    const reads = () => [...hiveReads.mock.results, ...apiaryReads.mock.results].map((r) => r.value);
-    for (let seen = -1; seen !== reads().length; ) {
-      seen = reads().length;
-      await Promise.allSettled(reads());
-    }
-  }
+  const schedulingsDone = () => callsSettled(hiveReads, apiaryReads);
 
   /** A task stored in the apiary, read back, logging into `recorder` (or the given analytics). */
   async function storedTask(fields: Record<string, unknown>, analytics: Analytics = recorder): Promise<Task> {

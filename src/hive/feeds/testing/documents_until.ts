@@ -5,8 +5,8 @@ import { firestore } from '../../../platform/firebase';
 
 /**
  * The documents' data of the first snapshot of `query` for which `done` holds. It starts listening only once
- * the client's own writes have reached the emulator, whose listen stream breaks now and then when a query is
- * added while a write to it is still under way.
+ * the client's own writes have reached the emulator, so that a first snapshot that shows none of them (which
+ * the client raises only from the server) tells that none was made.
  */
 export async function documentsUntil(
   query: Query<DocumentData>,
