@@ -6,10 +6,11 @@ import { Button } from 'react-native-paper';
 import { EditInspection, openEditInspection } from './edit_inspection';
 import { Inspection } from './inspection';
 import { addInspection } from './inspection_repository';
-import { ApiaryDocument } from '../apiary/apiary_document';
+import type { ApiaryDocument } from '../apiary/apiary_document';
 import type { HiveDocument } from '../hive/hive_document';
 import { navigatorRef } from '../navigation/navigator';
 import { loadPreferences } from '../platform/preferences';
+import { callsSettled } from '../test/calls_settled';
 import { signInTestUser } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
@@ -29,7 +30,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   converter.isImperial = true;
-  apiary = await ApiaryDocument.byId(apiary.id);
   hive = await storedHive(apiary, { name: 'Hive #2', hiveStrength: 30 });
 });
 
@@ -127,8 +127,11 @@ test('discarded changes leave the record the opener holds as it was', async () =
 test('a hive that cannot be read leaves the page empty; leaving still asks', async () => {
   const inspection = await stored(() => {});
   await deleteDoc(hive.reference);
+  const hiveReads = jest.spyOn(Inspection.prototype, 'hive', 'get');
   const press = await openEdit(inspection);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  // the page has had its answer about the hive
+  await act(() => callsSettled(hiveReads));
+  hiveReads.mockRestore();
   expect(screen.queryByText('UPDATE')).toBeNull();
   await press.press(screen.getByLabelText('Back'));
   expect(

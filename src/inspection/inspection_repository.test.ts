@@ -36,11 +36,6 @@ beforeAll(async () => {
   apiary = await storedApiary(user);
 });
 
-// read again each time: a retried test runs on a fresh database client
-beforeEach(async () => {
-  apiary = await ApiaryDocument.byId(apiary.id);
-});
-
 function inspectionOn(
   date: Date,
   strength: number,
