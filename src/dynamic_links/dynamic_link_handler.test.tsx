@@ -14,6 +14,7 @@ import { crashReporter } from '../platform/crash_reporter';
 import { auth, firestore } from '../platform/firebase';
 import { TestLinkSource } from '../platform/links';
 import { loadPreferences } from '../platform/preferences';
+import { callsSettled } from '../test/calls_settled';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp, type RenderAppOptions } from '../test/render';
@@ -40,6 +41,7 @@ const routes: RenderAppOptions['routes'] = {
 
 const source = new TestLinkSource();
 let handler: DynamicLinkHandler;
+let handled: jest.SpyInstance<Promise<void>, [string]>;
 
 async function start(initialRoute: 'ApiaryListPage' | '/' = 'ApiaryListPage') {
   await renderApp(initialRoute === '/' ? <Text>Choosing</Text> : <Text>Apiary list</Text>, {
@@ -47,14 +49,15 @@ async function start(initialRoute: 'ApiaryListPage' | '/' = 'ApiaryListPage') {
     routes,
   });
   handler = new DynamicLinkHandler(navigatorRef, analytics, source);
+  handled = jest.spyOn(handler, '_handleDynamicLink');
   await act(() => handler.initialize());
 }
 
 async function send(link: string) {
   await act(async () => {
     source.send(link);
-    // let the handler's reads and sign-ins finish
-    await new Promise((r) => setTimeout(r, 50));
+    // the handler's reads and sign-ins have finished
+    await callsSettled(handled);
   });
 }
 
@@ -78,6 +81,7 @@ async function storeEmail(email: string | null) {
 }
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   handler?.dispose();
   source.reset();
   analytics.clear();
@@ -236,8 +240,10 @@ it('an error of the link stream is shown as a snack bar and recorded as non-fata
 
 it('puts the launch link’s page above the first screen, not under the home screen’s replacement', async () => {
   source.launchLink = `${DOMAIN}/apiary_share?apiary_id=a1&permission=write`;
+  const pushes = jest.spyOn(DynamicLinkHandler.prototype as unknown as { push: () => Promise<void> }, 'push');
   await start('/');
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  // the page has been asked for, and waits
+  await waitFor(() => expect(pushes).toHaveBeenCalled());
   expect(stack()).toEqual(['/']);
 
   await act(async () => replaceWith('ApiaryListPage'));
