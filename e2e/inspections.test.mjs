@@ -60,6 +60,9 @@ test('a keeper records, edits and deletes an inspection from the hive page', asy
       await page.getByLabel('Add photos').click();
       await page.getByText('Gallery', { exact: true }).click();
       await (await chooser).setFiles({ name: 'frame.png', mimeType: 'image/png', buffer: PHOTO });
+      // the photo is cropped before it is uploaded: keep the whole frame
+      await page.getByTestId('crop-frame').waitFor({ timeout: 20_000 });
+      await page.getByLabel('Done', { exact: true }).click();
       await page.getByTestId('inspection-photo').first().waitFor({ timeout: 20_000 });
       const submit = page.getByTestId('inspection-submit');
       await page.waitForFunction(() => !document.querySelector('[aria-label="Uploading photo"]'), null, {
