@@ -10,10 +10,18 @@
 //   Native's Jest setup leaves this global alone.
 // - The rest of Firebase keeps its Node build, and Node's own fetch comes back after
 //   React Native's setup replaced it (jest/setup_node_fetch.js).
+// - Node's fetch gets a new connection for each request. The emulators close a kept-
+//   alive connection after a few idle seconds, and a busy worker whose timers run late
+//   sent its next request on one just as it closed: the request failed ("other side
+//   closed", seen as auth/network-request-failed at a sign-up). On loopback a new
+//   connection costs next to nothing.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 const { JSDOM } = require('jsdom');
+const { Agent, setGlobalDispatcher } = require('undici');
 
 const { NODE_GLOBALS } = require('./node_globals');
+
+setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
 module.exports = class CombwiseEnv extends ReactNativeEnv {
   customExportConditions = ['node', 'require', 'react-native'];

@@ -10,19 +10,10 @@ let counter = 0;
 
 /** Creates and signs in a fresh e-mail user on the Auth emulator of this file's project. */
 export async function signInTestUser(name = 'user'): Promise<User> {
-  // a machine under load can drop a request to the Auth emulator; each try is a new account
-  for (let attempt = 1; ; attempt++) {
-    counter += 1;
-    const email = `${name}-${counter}-${Date.now()}@example.com`.toLowerCase();
-    try {
-      const credential = await createUserWithEmailAndPassword(auth(), email, 'password-123');
-      return credential.user;
-    } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code !== 'auth/network-request-failed' || attempt === 3) throw e;
-      await new Promise((r) => setTimeout(r, 500 * attempt));
-    }
-  }
+  counter += 1;
+  const email = `${name}-${counter}-${Date.now()}@example.com`.toLowerCase();
+  const credential = await createUserWithEmailAndPassword(auth(), email, 'password-123');
+  return credential.user;
 }
 
 export async function signOutTestUser(): Promise<void> {

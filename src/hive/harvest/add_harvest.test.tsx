@@ -7,11 +7,13 @@ import { Harvest } from './harvest';
 import { HarvestDocument } from './harvest_document';
 import { openAddHarvest } from './hive_harvest';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
+import * as uploadImageFileModule from '../../image/upload_image_file';
 import { navigatorRef } from '../../navigation/navigator';
 import { setImagePickerForTests } from '../../platform/image_picker';
 import { FixtureImagePicker } from '../../platform/image_picker/fixture_image_picker';
 import { loadPreferences } from '../../platform/preferences';
-import { signInTestUser } from '../../test/firebase';
+import { callsSettled } from '../../test/calls_settled';
+import { signInTestUser, writesLanded } from '../../test/firebase';
 import { storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { ImperialMetricConverter } from '../../util/imperial_metric_converter';
@@ -190,6 +192,8 @@ describe('photo', () => {
 
   it('asks before leaving while a photo uploads; a discarded upload adds nothing to the gallery', async () => {
     const before = await galleryUrls();
+    const uploads = jest.spyOn(uploadImageFileModule, 'uploadImageFile');
+    const apiaryReads = jest.spyOn(hive, 'apiary', 'get');
     const user = await openForm();
     await pickPhoto(user);
     await user.press(screen.getAllByLabelText('Back').at(-1)!);
@@ -197,9 +201,13 @@ describe('photo', () => {
     await waitFor(() => expect(formIsOpen()).toBe(false));
     await act(async () => {
       picker.open();
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // the upload has ended, and with it whatever the form did with the photo
+      await callsSettled(uploads, apiaryReads);
     });
+    await writesLanded();
+    expect(uploads).toHaveBeenCalledTimes(1);
     expect(await galleryUrls()).toEqual(before);
+    jest.restoreAllMocks();
   });
 
   it('adds an uploaded photo to the gallery at once; removing it keeps the gallery entry', async () => {
