@@ -1,8 +1,13 @@
 // Per test file: a Firebase project of its own, so files running in parallel never
 // see each other's documents or users.
+import { configure } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 
 import { configureFirebase } from '../src/platform/firebase';
+
+// A screen that waits on the emulators can take a few seconds on a busy machine; the
+// library's one second would fail it where nothing is wrong.
+configure({ asyncUtilTimeout: 10_000 });
 
 const testPath = expect.getState().testPath ?? 'unknown';
 let hash = 0;

@@ -20,6 +20,7 @@ import { crashReporter } from '../platform/crash_reporter';
 import { firestore } from '../platform/firebase';
 import { Suggestion } from '../suggestions/suggestion';
 import { signInTestUser } from '../test/firebase';
+import { eventually } from '../test/record_fixtures';
 import { collect } from '../test/stream_values';
 import { Color } from '../util/color';
 import { InvalidDocumentIdError } from '../util/document_id';
@@ -81,6 +82,8 @@ describe('hives of an apiary', () => {
     });
     const live = collect(apiary.hivesStream);
     expect(names(await live.value())).toEqual(['good']);
+    // the first list may come from what this device holds; the server's has the bad hive
+    await eventually(() => crashReporter.records.length === 1);
     // a later snapshot of the same list does not report the bad hive again
     await hive(apiary, 'newer', { created_at: at(3) });
     expect(names(await live.value((list) => list.length === 2))).toEqual(['newer', 'good']);

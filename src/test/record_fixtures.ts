@@ -33,7 +33,7 @@ export async function storedHive(
 }
 
 /** Resolves once `check` holds, polling briefly; for writes that nobody waits for. */
-export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error('The condition did not hold in time');

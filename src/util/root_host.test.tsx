@@ -123,6 +123,8 @@ describe('showBottomSheet', () => {
     });
     await userEvent.setup().press(screen.getByText('Gmail'));
     await expect(picked).resolves.toBe('Gmail');
+    // the first sheet slides away before the next is opened
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
 
     let dismissed: Promise<string | undefined> | undefined;
     await act(async () => {
