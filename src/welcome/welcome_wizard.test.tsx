@@ -15,7 +15,9 @@ import {
   setDeviceLocationForTests,
 } from '../platform/location';
 import { setGeocoderForTests } from '../platform/maps';
+import * as geocoding from '../platform/maps/geocode_address';
 import { loadPreferences, preferences, resetPreferencesForTests } from '../platform/preferences';
+import { callsSettled } from '../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
@@ -152,6 +154,7 @@ describe('the welcome wizard', () => {
 
   it('places the apiary at the device position; a failed address lookup shows nothing and stores no address', async () => {
     const user = await signInTestUser();
+    const lookups = jest.spyOn(geocoding, 'geocodeAddress');
     await showWizard();
     await goToStep(3);
     await layOutMap();
@@ -161,7 +164,9 @@ describe('the welcome wizard', () => {
 
     // the real server function fails: it has no provider configured
     await settleCamera();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(lookups).toHaveBeenCalledTimes(1);
+    await act(() => callsSettled(lookups));
+    lookups.mockRestore();
     expect(screen.queryByTestId('address-card')).toBeNull();
     await finish();
     await screen.findByText('detail of My Apiary', {}, LONG);
