@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { journeyWithRetry, startJourney } from './harness.mjs';
+import { startJourney } from './harness.mjs';
 import { signUpByEmailLink } from './steps.mjs';
 
 // the rows of an apiary's hives (the page above them scrolls in the same list)
@@ -48,67 +48,61 @@ async function hiveOrder(page) {
 
 test('a keeper creates an apiary, adds and reorders hives, and a stranger does not see it', async (t) => {
   if (journey.skip) return t.skip(journey.skip);
-  await journeyWithRetry(
-    journey,
-    'a keeper creates an apiary, adds and reorders hives, and a stranger does not see it',
-    async () => {
-      const page = await signedInKeeper('owner');
+  const page = await signedInKeeper('owner');
 
-      // the new apiary, placed with a tap on the map
-      await page.getByText('APIARY', { exact: true }).click();
-      await page.getByText('Add Apiary').waitFor();
-      await page.getByRole('textbox').first().fill('River Bend');
-      await page.getByText('SELECT LOCATION').click();
-      await page.getByText('NOT NOW').click();
-      const map = page.getByTestId('apiary-location-map');
-      await map.waitFor();
-      const area = await map.boundingBox();
-      await page.mouse.click(area.x + area.width * 0.3, area.y + area.height * 0.6);
-      await page.getByText('SET LOCATION').click();
-      await page.getByText('Submit').click();
+  // the new apiary, placed with a tap on the map
+  await page.getByText('APIARY', { exact: true }).click();
+  await page.getByText('Add Apiary').waitFor();
+  await page.getByRole('textbox').first().fill('River Bend');
+  await page.getByText('SELECT LOCATION').click();
+  await page.getByText('NOT NOW').click();
+  const map = page.getByTestId('apiary-location-map');
+  await map.waitFor();
+  const area = await map.boundingBox();
+  await page.mouse.click(area.x + area.width * 0.3, area.y + area.height * 0.6);
+  await page.getByText('SET LOCATION').click();
+  await page.getByText('Submit').click();
 
-      // open it and add two hives
-      await page.getByText('River Bend').first().click();
-      await page.getByTestId('apiary-detail').waitFor();
-      await addHive(page, 'Alpha');
-      await addHive(page, 'Bravo');
-      const before = await hiveOrder(page);
-      assert.equal(before.length, 2);
+  // open it and add two hives
+  await page.getByText('River Bend').first().click();
+  await page.getByTestId('apiary-detail').waitFor();
+  await addHive(page, 'Alpha');
+  await addHive(page, 'Bravo');
+  const before = await hiveOrder(page);
+  assert.equal(before.length, 2);
 
-      // long-press the first row and drag it below the second
-      const first = await page.getByTestId('apiary-hives-item-0').boundingBox();
-      const second = await page.getByTestId('apiary-hives-item-1').boundingBox();
-      const x = first.x + first.width / 2;
-      await page.mouse.move(x, first.y + first.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      const dy = second.y + second.height - (first.y + first.height / 2);
-      for (let i = 1; i <= 12; i++) {
-        await page.mouse.move(x, first.y + first.height / 2 + (dy * i) / 12);
-        await page.waitForTimeout(30);
-      }
-      await page.mouse.up();
-      await page.waitForTimeout(1000);
-      const moved = await hiveOrder(page);
-      assert.deepEqual(moved, [...before].reverse());
+  // long-press the first row and drag it below the second
+  const first = await page.getByTestId('apiary-hives-item-0').boundingBox();
+  const second = await page.getByTestId('apiary-hives-item-1').boundingBox();
+  const x = first.x + first.width / 2;
+  await page.mouse.move(x, first.y + first.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const dy = second.y + second.height - (first.y + first.height / 2);
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(x, first.y + first.height / 2 + (dy * i) / 12);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(1000);
+  const moved = await hiveOrder(page);
+  assert.deepEqual(moved, [...before].reverse());
 
-      // the order is stored: it survives a reload
-      await page.reload();
-      await page.getByText('River Bend').first().click({ timeout: 30_000 });
-      await page.getByTestId('apiary-detail').waitFor();
-      assert.deepEqual(await hiveOrder(page), moved);
+  // the order is stored: it survives a reload
+  await page.reload();
+  await page.getByText('River Bend').first().click({ timeout: 30_000 });
+  await page.getByTestId('apiary-detail').waitFor();
+  assert.deepEqual(await hiveOrder(page), moved);
 
-      // a hive's detail page
-      await page.locator(HIVE_ROWS).getByText(moved[0], { exact: true }).click();
-      await page.getByTestId('hive-detail-body').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1000);
-      await page.screenshot({ path: '.test-results/hive_detail.png' });
+  // a hive's detail page
+  await page.locator(HIVE_ROWS).getByText(moved[0], { exact: true }).click();
+  await page.getByTestId('hive-detail-body').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '.test-results/hive_detail.png' });
 
-      // another keeper, in a browser of their own, does not see the apiary
-      const stranger = await signedInKeeper('stranger');
-      await stranger.waitForTimeout(1500);
-      assert.equal(await stranger.getByText('River Bend').count(), 0);
-      await stranger.context().close();
-    },
-  );
+  // another keeper, in a browser of their own, does not see the apiary
+  const stranger = await signedInKeeper('stranger');
+  await stranger.waitForTimeout(1500);
+  assert.equal(await stranger.getByText('River Bend').count(), 0);
+  await stranger.context().close();
 });

@@ -47,16 +47,3 @@ export async function startJourney() {
     },
   };
 }
-
-/**
- * Runs a journey, and once more if it fails: a loaded machine can miss a timing in the
- * browser. The first failure is printed, and a real fault fails both times.
- */
-export async function journeyWithRetry(journey, name, run) {
-  try {
-    await run();
-  } catch (first) {
-    console.error(`[journey] "${name}" failed once, trying again:`, first?.message ?? first);
-    await run();
-  }
-}

@@ -25,7 +25,8 @@ test('a new user walks through the onboarding and signs in with an e-mail link',
   // a reload keeps the user signed in: no onboarding, no sign-in page
   await page.reload();
   await page.getByTestId('home-splash').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.getByText('Apiaries').first().waitFor({ timeout: 30_000 });
+  // a user without apiaries is welcomed by the wizard
+  await page.getByText('Welcome to Combwise').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
   assert.equal(await page.getByText('GET STARTED').count(), 0);
 });
