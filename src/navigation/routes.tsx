@@ -40,6 +40,9 @@ const CreateCustomComponent = lazyPage(() => loadAppPages().then((m) => m.Create
 const SavedComponentsPage = lazyPage(() => loadAppPages().then((m) => m.SavedComponentsPage));
 const HiveDetail = lazyPage(() => loadAppPages().then((m) => m.HiveDetail));
 const AddHive = lazyPage(() => loadAppPages().then((m) => m.AddHive));
+const EditHive = lazyPage(() => loadAppPages().then((m) => m.EditHive));
+const HiveHealth = lazyPage(() => loadAppPages().then((m) => m.HiveHealth));
+const QueenPage = lazyPage(() => loadAppPages().then((m) => m.QueenPage));
 const SelectHive = lazyPage(() => loadAppPages().then((m) => m.SelectHive));
 const HiveHarvest = lazyPage(() => loadAppPages().then((m) => m.HiveHarvest));
 const AddHarvest = lazyPage(() => loadAppPages().then((m) => m.AddHarvest));
@@ -57,6 +60,8 @@ const ApiaryDetailPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryDetai
 const DeleteApiary = lazyPage(() => loadAppPages().then((m) => m.DeleteApiary));
 const ApiaryLocation = lazyPage(() => loadAppPages().then((m) => m.ApiaryLocation));
 const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm));
+const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
+const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
 
 /** The pages this build has; every other known name opens a placeholder page. */
 const BUILT: RouteEntry[] = [
@@ -77,7 +82,10 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/hives/detail', component: HiveDetail },
   { name: 'HiveDetail', component: HiveDetail },
   { name: 'AddHive', component: AddHive },
+  { name: 'EditHive', component: EditHive },
   { name: 'SelectHive', component: SelectHive },
+  { name: 'HiveHealth', component: HiveHealth },
+  { name: 'QueenPage', component: QueenPage },
   { name: 'HiveHarvest', component: HiveHarvest },
   {
     name: 'AddHarvest',
@@ -101,6 +109,8 @@ const BUILT: RouteEntry[] = [
   { name: 'DeleteApiary', component: DeleteApiary },
   { name: '/apiary/location', component: ApiaryLocation, options: fullScreenDialog },
   { name: '/apiary/create', component: AddApiaryForm },
+  { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
+  { name: 'CreateTag', component: NewTagPage },
 ];
 
 /** Titles of the pages still to come, where the name alone would read badly. */

@@ -1,4 +1,4 @@
-import { startOfDay } from 'date-fns';
+import { endOfDay, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -21,8 +21,35 @@ interface DateLimits {
 }
 
 /**
- * A text button showing a date; pressing it opens a date picker. A picked day is handed on as its local
- * midnight; a cancelled picker hands on nothing.
+ * The day the picker opens on for a stored date: the date itself within the range, else the nearer end of
+ * it. Stored dates come from other devices and older versions, so one may lie before the first day or in
+ * the future; the picker must still open, on a day that can be picked.
+ */
+export function clampDate(date: Date, firstDate: Date, lastDate: Date): Date {
+  if (Number.isNaN(date.getTime())) return lastDate;
+  if (date < startOfDay(firstDate)) return firstDate;
+  if (date > endOfDay(lastDate)) return lastDate;
+  return date;
+}
+
+/** Whether a picked day lies within the range (the whole first and last days count). */
+export function isWithinRange(day: Date, firstDate: Date, lastDate: Date): boolean {
+  return day >= startOfDay(firstDate) && day <= endOfDay(lastDate);
+}
+
+/** The picker's range, with its year list limited to the same years. */
+function rangeProps(firstDate: Date, lastDate: Date) {
+  return {
+    validRange: { startDate: firstDate, endDate: lastDate },
+    startYear: firstDate.getFullYear(),
+    endYear: lastDate.getFullYear(),
+  };
+}
+
+/**
+ * A text button showing a date; pressing it opens a date picker on that date, clamped into the range. A
+ * picked day is handed on as its local midnight; a cancelled picker, or a day outside the range, hands on
+ * nothing.
  */
 export function DateButton({
   date,
@@ -42,12 +69,12 @@ export function DateButton({
         locale={LOCALE}
         mode="single"
         visible={open}
-        date={date}
-        validRange={{ startDate: firstDate, endDate: lastDate }}
+        date={clampDate(date, firstDate, lastDate)}
+        {...rangeProps(firstDate, lastDate)}
         onDismiss={() => setOpen(false)}
         onConfirm={({ date: picked }) => {
           setOpen(false);
-          if (picked) onPicked(startOfDay(picked));
+          if (picked && isWithinRange(picked, firstDate, lastDate)) onPicked(startOfDay(picked));
         }}
       />
     </>
@@ -55,8 +82,9 @@ export function DateButton({
 }
 
 /**
- * A text button showing a range of days ("Sep 1, 2024 - Sep 5, 2024"); pressing it opens a range picker. The
- * picked first and last days are handed on as their local midnights (a single picked day is both).
+ * A text button showing a range of days ("Sep 1, 2024 - Sep 5, 2024"); pressing it opens a range picker on
+ * those days, clamped into the range. The picked first and last days are handed on as their local midnights
+ * (a single picked day is both); days outside the range hand on nothing.
  */
 export function DateRangeButton({
   start,
@@ -77,14 +105,16 @@ export function DateRangeButton({
         locale={LOCALE}
         mode="range"
         visible={open}
-        startDate={start}
-        endDate={end}
-        validRange={{ startDate: firstDate, endDate: lastDate }}
+        startDate={clampDate(start, firstDate, lastDate)}
+        endDate={clampDate(end, firstDate, lastDate)}
+        {...rangeProps(firstDate, lastDate)}
         onDismiss={() => setOpen(false)}
         onConfirm={({ startDate, endDate }) => {
           setOpen(false);
           if (!startDate) return;
-          onPicked(startOfDay(startDate), startOfDay(endDate ?? startDate));
+          const last = endDate ?? startDate;
+          if (!isWithinRange(startDate, firstDate, lastDate) || !isWithinRange(last, firstDate, lastDate)) return;
+          onPicked(startOfDay(startDate), startOfDay(last));
         }}
       />
     </>

@@ -1,0 +1,297 @@
+import { updateDoc } from 'firebase/firestore';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, HelperText, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HiveComponentIcon } from './builder/hive_component_icon';
+import { HIVE_DELETED } from './detail/hive_detail';
+import { HiveDetailImage } from './detail/hive_detail_image';
+import { readListNames, showEditBreedDialog } from './edit_breed_dialog';
+import type { HiveDocument } from './hive_document';
+import { validateHiveName } from './new_hive';
+import { ImageFolder } from '../image/image_folder';
+import { showPermissionDialogForError } from '../image/permission_alert_dialog';
+import { showUploadImageSelector } from '../image/upload_image_selector';
+import { pop, pushNamed, useRequiredRouteArgument } from '../navigation/navigator';
+import { analytics } from '../platform/analytics';
+import { crashReporter, report } from '../platform/crash_reporter';
+import { useCombwiseTheme } from '../styles/combwise_theme';
+import type { SuggestionCollection } from '../suggestions/apiary_suggestions';
+import { Suggestion } from '../suggestions/suggestion';
+import type { SuggestionDocument } from '../suggestions/suggestion_document';
+import { DateButton } from '../util/date_button';
+import { DeletedException } from '../util/errors';
+import { type Close, showDialog, showSnackBar } from '../util/root_host';
+
+/** The first day a hive can have been created on. */
+export const FIRST_CREATED_DATE = new Date(2001, 0, 1);
+export const NAME_REQUIRED = 'Please enter a name for the hive.';
+const UPLOAD_FAILED = 'There was an error uploading your image.';
+const SAVE_FAILED = 'Your change could not be saved.';
+
+/** Opens the edit page of a hive. */
+export function openEditHive(hiveDocument: HiveDocument): void {
+  pushNamed('EditHive', hiveDocument);
+}
+
+/** A hive's name must show: the new-hive form's length rule, and not empty or blank. */
+export function validateEditedHiveName(name: string): string | null {
+  if (name.trim() === '') return NAME_REQUIRED;
+  return validateHiveName(name);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "Edit Name": CONFIRM closes with the typed name once it passes the name rule. */
+function EditNameDialog({ name, close }: { name: string; close: Close<string> }) {
+  const [text, setText] = useState(name);
+  const [error, setError] = useState<string | null>(null);
+  const confirm = () => {
+    const problem = validateEditedHiveName(text);
+    setError(problem);
+    if (problem === null) close(text);
+  };
+  return (
+    <>
+      <Dialog.Title>Edit Name</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          value={text}
+          placeholder="Name"
+          autoCapitalize="words"
+          autoFocus
+          onChangeText={(next) => {
+            setText(next);
+            if (error !== null) setError(validateEditedHiveName(next));
+          }}
+          onSubmitEditing={confirm}
+          error={error !== null}
+          testID="edit-name-field"
+        />
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>CANCEL</Button>
+        <Button onPress={confirm}>CONFIRM</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The edit button at the end of a tile. */
+function EditAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return <IconButton icon="pencil" accessibilityLabel={label} onPress={onPress} style={styles.tileAction} />;
+}
+
+const CHOICES = {
+  breed: {
+    event: 'hive_edit_breed',
+    list: 'bee_breeds',
+    title: 'Edit Breed',
+    suggestions: 'bee_breed_suggestions',
+    failed: 'Could not load the breeds. Please try again.',
+  },
+  type: {
+    event: 'hive_edit_type',
+    list: 'hive_styles',
+    title: 'Edit Style',
+    suggestions: 'hive_type_suggestions',
+    failed: 'Could not load the hive styles. Please try again.',
+  },
+} as const;
+
+/**
+ * The edit page of one hive (the route argument): photo, name, creation date, breed and style, each written
+ * at once as a one-field update, and the way to the hive's builder. It follows the hive live; a hive deleted
+ * meanwhile shows the deleted view.
+ */
+export function EditHive() {
+  const opened = useRequiredRouteArgument<HiveDocument>('a hive document');
+  const theme = useCombwiseTheme();
+  const insets = useSafeAreaInsets();
+  const [hiveDocument, setHiveDocument] = useState(opened);
+  const [gone, setGone] = useState(false);
+  const [breedSuggestions, setBreedSuggestions] = useState<SuggestionDocument[] | null>(null);
+  const [typeSuggestions, setTypeSuggestions] = useState<SuggestionDocument[] | null>(null);
+  const open = useRef(true);
+  const goneNow = useRef(false);
+  // one list read and dialog at a time, however often the edit buttons are pressed
+  const choosing = useRef(false);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  useEffect(
+    () =>
+      opened.stream(
+        (next) => {
+          setHiveDocument(next);
+          goneNow.current = false;
+          setGone(false);
+        },
+        (error) => {
+          if (error instanceof DeletedException) {
+            goneNow.current = true;
+            setGone(true);
+            showSnackBar(HIVE_DELETED);
+          } else {
+            showSnackBar(errorText(error));
+          }
+        },
+      ),
+    [opened],
+  );
+
+  useEffect(() => {
+    // a failed suggestion list only leaves its chips out
+    const breeds = opened.getSuggestions('bee_breed_suggestions')(setBreedSuggestions, () => {});
+    const types = opened.getSuggestions('hive_type_suggestions')(setTypeSuggestions, () => {});
+    return () => {
+      breeds();
+      types();
+    };
+  }, [opened]);
+
+  const hive = hiveDocument.hive;
+
+  /** A one-field update, not waited for; a refused one is said, and the page keeps the stored value. */
+  const write = (fields: Record<string, unknown>) => {
+    if (goneNow.current) return;
+    updateDoc(opened.reference, fields).catch((error: unknown) => {
+      void crashReporter.recordError(error);
+      if (open.current && !goneNow.current) showSnackBar(SAVE_FAILED);
+    });
+  };
+
+  const editName = async () => {
+    report(analytics.logEvent('hive_edit_name'));
+    const name = await showDialog<string>((close) => <EditNameDialog name={hive.name} close={close} />);
+    if (name !== undefined) write({ name });
+  };
+
+  const editChoice = async (field: 'breed' | 'type') => {
+    const choice = CHOICES[field];
+    report(analytics.logEvent(choice.event));
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      let values: string[];
+      try {
+        values = await readListNames(choice.list);
+      } catch (error) {
+        void crashReporter.recordError(error);
+        if (open.current) showSnackBar(choice.failed);
+        return;
+      }
+      if (!open.current || goneNow.current) return;
+      const chosen = await showEditBreedDialog({
+        current: field === 'breed' ? hive.breed : hive.type,
+        title: choice.title,
+        values,
+        suggestions: field === 'breed' ? breedSuggestions : typeSuggestions,
+      });
+      if (chosen === undefined || goneNow.current) return;
+      write({ [field]: chosen });
+      const collection: SuggestionCollection = choice.suggestions;
+      report(opened.addSuggestion(collection, new Suggestion(chosen)));
+    } finally {
+      choosing.current = false;
+    }
+  };
+
+  const uploadImage = () => {
+    showUploadImageSelector({
+      folder: ImageFolder.hives,
+      onUploadComplete: (image) => {
+        const url = image?.url;
+        // a cancelled pick keeps the photo there was
+        if (!url) return;
+        write({ image_url: url });
+        report(opened.apiary.then((apiary) => apiary.addImageToGallery(url)));
+      },
+      onError: (error) => {
+        if (showPermissionDialogForError(error)) return;
+        void crashReporter.recordError(error);
+        if (open.current) showSnackBar(UPLOAD_FAILED);
+      },
+    });
+  };
+
+  const openBuilder = () => pushNamed('/hive/builder', hiveDocument);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.Content title={`Edit ${hive.name}`} />
+      </Appbar.Header>
+      {gone ? (
+        <View style={styles.deleted}>
+          <Text variant="displayLarge" style={styles.deletedText}>
+            {HIVE_DELETED}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={{ paddingBottom: 18 + insets.bottom }} testID="edit-hive-body">
+          <HiveDetailImage hiveDocument={hiveDocument} onUpload={uploadImage} onTap={uploadImage} />
+          <View style={styles.drawingRow}>
+            <View style={styles.drawing}>
+              <HiveComponentIcon hive={hive} width={80} onTap={openBuilder} />
+            </View>
+            <IconButton icon="pencil" accessibilityLabel="Edit drawing" onPress={openBuilder} style={styles.drawingEdit} />
+          </View>
+          <List.Item
+            title="Name"
+            description={hive.name}
+            right={() => <EditAction label="Edit name" onPress={() => void editName()} />}
+            testID="edit-hive-name"
+          />
+          <List.Item
+            title="Created"
+            description={() => (
+              <DateButton
+                date={hive.createdAt}
+                firstDate={FIRST_CREATED_DATE}
+                lastDate={new Date()}
+                onPicked={(day) => write({ created_at: day })}
+                testID="edit-hive-created"
+              />
+            )}
+          />
+          <List.Item
+            title="Breed"
+            description={hive.breed ?? ''}
+            right={() => <EditAction label="Edit breed" onPress={() => void editChoice('breed')} />}
+            testID="edit-hive-breed"
+          />
+          <List.Item
+            title="Type"
+            description={hive.type ?? ''}
+            right={() => <EditAction label="Edit type" onPress={() => void editChoice('type')} />}
+            testID="edit-hive-type"
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  drawingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  drawing: { flex: 1, alignItems: 'center' },
+  drawingEdit: { marginRight: 14 },
+  tileAction: { alignSelf: 'center', margin: 0 },
+  deleted: { flex: 1, margin: 18, justifyContent: 'center' },
+  deletedText: { textAlign: 'center' },
+});
