@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { collection, getDocs, query, where } from 'firebase/firestore';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { welcomedKey, WelcomeWizard } from './welcome_wizard';
@@ -16,6 +17,7 @@ import {
 } from '../platform/location';
 import { setGeocoderForTests } from '../platform/maps';
 import * as geocoding from '../platform/maps/geocode_address';
+import { PIN_HEIGHT, PIN_WIDTH } from '../platform/maps/marker_pin';
 import { loadPreferences, preferences, resetPreferencesForTests } from '../platform/preferences';
 import { callsSettled } from '../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../test/firebase';
@@ -57,16 +59,24 @@ async function storedHives(user: User) {
   return (await getDocs(collection(apiary.ref, 'hives'))).docs.map((d) => d.data());
 }
 
+const MAP = { width: 512, height: 400 };
+
 /** Gives the map its size, as laying out the screen would. */
 async function layOutMap() {
   await fireEvent(screen.getByTestId('location-map'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 512, height: 400 } },
+    nativeEvent: { layout: { x: 0, y: 0, ...MAP } },
   });
 }
 
-/** Lets the camera finish following a new position (it moves a moment later, animated). */
-async function settleCamera() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+/**
+ * Waits until the camera has come to rest on the placed marker (it follows a new position a moment later,
+ * animated): the marker's point then stands in the middle of the laid-out map.
+ */
+async function cameraOnMarker() {
+  await waitFor(() => {
+    const { left, top } = StyleSheet.flatten(screen.getByLabelText('Marker').props.style);
+    expect([left + PIN_WIDTH / 2, top + PIN_HEIGHT]).toEqual([MAP.width / 2, MAP.height / 2]);
+  });
 }
 
 async function goToStep(step: number) {
@@ -163,7 +173,7 @@ describe('the welcome wizard', () => {
     expect(location.readings).toBeGreaterThan(0);
 
     // the real server function fails: it has no provider configured
-    await settleCamera();
+    await cameraOnMarker();
     expect(lookups).toHaveBeenCalledTimes(1);
     await act(() => callsSettled(lookups));
     lookups.mockRestore();
@@ -194,7 +204,7 @@ describe('the welcome wizard', () => {
     await fireEvent(map, 'responderRelease', { nativeEvent: touch });
 
     expect(await screen.findByText('Lipa 3, Podgora')).toBeTruthy();
-    await settleCamera();
+    await cameraOnMarker();
     expect(asked).toHaveLength(1);
     expect(asked[0].longitude).toBeCloseTo(90, 6);
     expect(asked[0].latitude).toBeCloseTo(0, 6);
@@ -213,7 +223,6 @@ describe('the welcome wizard', () => {
     await goToStep(3);
     await userEvent.setup().press(screen.getByText('USE MY LOCATION'));
     expect(await screen.findByText('Lipa 3, Podgora')).toBeTruthy();
-    await settleCamera();
     await userEvent.setup().press(screen.getByText('SKIP'));
     expect(screen.getByText('Add your first hive')).toBeTruthy();
 
@@ -265,7 +274,7 @@ describe('the welcome wizard', () => {
       if (device.permission === 'denied') expect(location.readings).toBe(0);
       else expect(location.readings).toBeGreaterThan(0);
       expect(screen.queryAllByLabelText('Marker')).toHaveLength(placed ? 1 : 0);
-      if (placed) await settleCamera();
+      if (placed) await cameraOnMarker();
     },
   );
 
