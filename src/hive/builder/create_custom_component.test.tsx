@@ -27,11 +27,15 @@ async function goBack() {
   await userEvent.setup().press(screen.getByLabelText('Back'));
 }
 
+/**
+ * What the form's promise holds once React has done all the press set off: a form that closes pops in an
+ * effect, and the pop settles the promise at once.
+ */
 async function settled<T>(promise: Promise<T>): Promise<{ value: T } | 'pending'> {
-  return Promise.race([
-    promise.then((value) => ({ value })),
-    new Promise<'pending'>((r) => setTimeout(() => r('pending'), 50)),
-  ]);
+  let outcome: { value: T } | 'pending' = 'pending';
+  void promise.then((value) => (outcome = { value }));
+  await act(async () => {});
+  return outcome;
 }
 
 describe('CreateCustomComponent', () => {
