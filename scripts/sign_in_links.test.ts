@@ -15,43 +15,64 @@ const script = path.join(__dirname, 'sign_in_links.mjs');
 
 interface Watch {
   seen: { email: string; link: string }[];
+  /** Resolves once the watch has had its first look (its second poll has begun). */
   ready: Promise<void>;
+  /** Resolves once `count` more polls have begun than had begun when it was called. */
+  polls(count: number): Promise<void>;
   /** Stops the watch (through its stop()) and resolves once the process has ended. */
   stop(): Promise<void>;
 }
 
-// Prints "ready" after the first poll's baseline, one JSON line per link, and stops on "stop" from stdin.
+// Prints "poll" as each poll asks the emulator, one JSON line per link, and "stopped" once
+// stop() was called on "stop" from stdin. Polls run one after the other, so a poll that has
+// begun tells that the one before it, and all it reported, is done.
 function watch(host: string, intervalMs = 100): Watch {
   const code = `
     import { watchSignInLinks } from ${JSON.stringify(script)};
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = (...args) => {
+      console.log('poll');
+      return nodeFetch(...args);
+    };
     const stop = watchSignInLinks({
       authHost: ${JSON.stringify(host)}, projectId: ${JSON.stringify(DEMO_PROJECT_ID)}, intervalMs: ${intervalMs},
       onLink: (email, link) => console.log(JSON.stringify({ email, link })),
     });
-    setTimeout(() => console.log('ready'), ${intervalMs * 3});
     process.stdin.on('data', () => { stop(); console.log('stopped'); });
   `;
   const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: 'pipe' });
   const seen: Watch['seen'] = [];
+  let polls = 0;
+  let stopped = false;
   let buffered = '';
-  let onReady: () => void = () => {};
-  const ready = new Promise<void>((resolve) => (onReady = resolve));
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((resolve) => resolve());
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise<void>((resolve) => waiters.push(resolve));
+  };
   child.stdout!.on('data', (chunk: Buffer) => {
     buffered += chunk.toString();
     const lines = buffered.split('\n');
     buffered = lines.pop() ?? '';
     for (const line of lines) {
-      if (line === 'ready') onReady();
+      if (line === 'poll') polls += 1;
+      else if (line === 'stopped') stopped = true;
       else if (line.startsWith('{')) seen.push(JSON.parse(line));
     }
+    wake();
   });
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  void exited.then(wake);
   return {
     seen,
-    ready,
+    ready: until(() => polls >= 2),
+    polls(count) {
+      const target = polls + count;
+      return until(() => polls >= target);
+    },
     async stop() {
       child.stdin!.write('stop\n');
-      await new Promise((r) => setTimeout(r, intervalMs * 3));
+      await until(() => stopped);
       // stop() must have ended the polling: with nothing left to wait for, the process ends by itself
       child.stdin!.end();
       await exited;
@@ -79,7 +100,8 @@ describe('watchSignInLinks', () => {
       await w.ready;
       await sendSignInLinkToEmail(auth(), after, settings);
       await until(() => ours().length > 0);
-      await new Promise((r) => setTimeout(r, 400));
+      // one more look at least has ended, which would have reported a link again, or an old one
+      await w.polls(2);
       expect(ours().map((s) => s.email)).toEqual([after]);
 
       const answer = await fetch(ours()[0].link, { redirect: 'manual' });
