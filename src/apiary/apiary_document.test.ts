@@ -174,27 +174,27 @@ describe('suggestions', () => {
 });
 
 describe('tags', () => {
-  it('adds a tag once per exact name', async () => {
+  it('adds a tag once per exact name, whatever its colour', async () => {
     const apiary = await newApiary();
     await apiary.addTag(new Tag('Strong', ORANGE));
     await expect(apiary.addTag(new Tag('Strong', BLUE))).rejects.toBeInstanceOf(TagAlreadyCreated);
     await apiary.addTag(new Tag('strong', BLUE));
     const live = collect(apiary.tags);
-    expect((await live.value()).map((t) => t.name)).toEqual(['Strong', 'strong']);
+    expect((await live.value((list) => list.length === 2)).map((t) => t.name)).toEqual(['Strong', 'strong']);
     live.stop();
   });
 
-  it('removes a tag from the apiary and from the hives that carry it in that colour', async () => {
+  it('removes a tag from the apiary and its name, in any colour, from the hives that carry it', async () => {
     const apiary = await newApiary();
     await apiary.addTag(new Tag('Strong', ORANGE));
     const orange = new Tag('Strong', ORANGE).toJson();
     const blue = new Tag('Strong', BLUE).toJson();
     const calm = new Tag('Calm', BLUE).toJson();
-    const blueOnly = await hive(apiary, 'blue only', { created_at: at(1), tags: [blue] });
+    const blueOnly = await hive(apiary, 'blue only', { created_at: at(1), tags: [blue, calm] });
     const both = await hive(apiary, 'both', { created_at: at(2), tags: [calm, orange, blue] });
     await apiary.removeTag(new Tag('Strong', ORANGE));
     const tagsOf = async (id: string) => (await getDoc(doc(apiary.reference, 'hives', id))).data()?.tags;
-    expect(await tagsOf(blueOnly)).toEqual([blue]);
+    expect(await tagsOf(blueOnly)).toEqual([calm]);
     expect(await tagsOf(both)).toEqual([calm]);
     expect(
       (await getDocs(query(collection(apiary.reference, 'tags'), where('name', '==', 'Strong')))).empty,

@@ -1,7 +1,6 @@
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   type DocumentReference,
   type DocumentSnapshot,
@@ -11,7 +10,6 @@ import {
   limitToLast,
   orderBy,
   query,
-  updateDoc,
   where,
 } from 'firebase/firestore';
 
@@ -21,6 +19,7 @@ import { ComponentDocument } from '../hive/builder/component_document';
 import { Hive } from '../hive/hive';
 import { HiveDocument } from '../hive/hive_document';
 import { Tag } from '../hive/tags/tag';
+import { createTag, deleteTag } from '../hive/tags/tag_store';
 import { Equipment } from '../inspection/equipment/equipment';
 import { Inspection } from '../inspection/inspection';
 import type { LexoRank } from '../lexo_rank/lexo_rank';
@@ -33,7 +32,6 @@ import {
 import type { Suggestion } from '../suggestions/suggestion';
 import type { SuggestionDocument } from '../suggestions/suggestion_document';
 import { assertDocumentId } from '../util/document_id';
-import { TagAlreadyCreated } from '../util/errors';
 import { documentData } from '../util/stored_map';
 import { queryListStream, queryStream, readDocuments, type Stream } from '../util/stream';
 
@@ -170,45 +168,20 @@ export class ApiaryDocument {
     return recordSuggestion(this.reference, collectionName, suggestion);
   }
 
-  /** Adds the tag unless the apiary has one of that exact name; then fails with `TagAlreadyCreated`. */
-  async addTag(tag: Tag): Promise<DocumentReference> {
-    const tags = this.collection('tags');
-    const found = await getDocs(query(tags, where('name', '==', tag.name)));
-    if (!found.empty) throw new TagAlreadyCreated();
-    return addDoc(tags, tag.toJson());
+  /**
+   * Adds the tag unless the apiary has one of that name in any colour; then fails with `TagAlreadyCreated`.
+   * Its id comes from its name, so two devices adding the same name at once end with one tag.
+   */
+  addTag(tag: Tag): Promise<DocumentReference> {
+    return createTag(this.reference, tag);
   }
 
   /**
-   * Removes the tag from the apiary and from every hive that carries it in this colour (such a hive loses
-   * all its tags of that name). Deletions and hive updates run side by side; the first failure is reported
-   * once all have finished.
+   * Removes the tag from the apiary and every tag of its name, in any colour, from the apiary's hives.
+   * Deletions and hive updates run side by side; the first failure is reported once all have finished.
    */
-  async removeTag(tag: Tag): Promise<void> {
-    const work: Promise<unknown>[] = [];
-    try {
-      const found = await getDocs(query(this.collection('tags'), where('name', '==', tag.name)));
-      for (const document of found.docs) work.push(deleteDoc(document.ref));
-      const hives = await getDocs(
-        query(this.collection('hives'), where('tags', 'array-contains', tag.toJson())),
-      );
-      for (const document of hives.docs) {
-        work.push(
-          Promise.resolve().then(() => {
-            const remaining = Hive.fromJson(documentData(document, 'hive')).tags.filter(
-              (t) => !t.isDuplicate(tag),
-            );
-            return updateDoc(document.ref, { tags: remaining.map((t) => t.toJson()) });
-          }),
-        );
-      }
-    } catch (error) {
-      // What was started still runs to its end before the failure is reported.
-      await Promise.allSettled(work);
-      throw error;
-    }
-    const results = await Promise.allSettled(work);
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) throw failure.reason;
+  removeTag(tag: Tag): Promise<void> {
+    return deleteTag(this.reference, tag);
   }
 
   async addImageToGallery(imageUrl: string): Promise<void> {

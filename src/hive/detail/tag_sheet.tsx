@@ -6,6 +6,7 @@ import { pushForResult } from '../../navigation/navigator';
 import { report } from '../../platform/crash_reporter';
 import { showBottomSheet } from '../../util/root_host';
 import type { HiveDocument } from '../hive_document';
+import type { NewTagArguments } from '../tags/create_tag';
 import { HiveTagChip } from '../tags/hive_tag_chip';
 import type { Tag } from '../tags/tag';
 
@@ -59,17 +60,16 @@ function TagSheet({ hiveDocument, close }: { hiveDocument: HiveDocument; close: 
   );
 }
 
-/** Opens the "New Tag" page; resolves with the tag it made, or undefined when it was left. */
+/** Opens the "New Tag" page, which stores its tag on the apiary and the hive; resolves with it, if any. */
 export function openCreateTag(hiveDocument: HiveDocument): Promise<Tag | undefined> {
-  return pushForResult<Tag>('CreateTag', hiveDocument);
+  const args: NewTagArguments = { hiveDocument };
+  return pushForResult<Tag>('CreateTag', args);
 }
 
-/** The sheet of tags to add to the hive; NEW TAG goes on to the "New Tag" page and adds what it makes. */
+/** The sheet of tags to add to the hive; NEW TAG goes on to the "New Tag" page. */
 export async function showTagSheet(hiveDocument: HiveDocument): Promise<void> {
   const result = await showBottomSheet<SheetResult>((close) => <TagSheet hiveDocument={hiveDocument} close={close} />);
-  if (result !== 'newTag') return;
-  const tag = await openCreateTag(hiveDocument);
-  if (tag) report(hiveDocument.addTag(tag));
+  if (result === 'newTag') await openCreateTag(hiveDocument);
 }
 
 const styles = StyleSheet.create({
