@@ -46,6 +46,17 @@ async function hiveOrder(page) {
   return names;
 }
 
+/** Waits until the list shows the hives in `order` (a drop is written, then drawn). */
+async function orderShown(page, order) {
+  const deadline = Date.now() + 20_000;
+  let shown = await hiveOrder(page);
+  while (JSON.stringify(shown) !== JSON.stringify(order) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    shown = await hiveOrder(page);
+  }
+  assert.deepEqual(shown, order);
+}
+
 test('a keeper creates an apiary, adds and reorders hives, and a stranger does not see it', async (t) => {
   if (journey.skip) return t.skip(journey.skip);
   const page = await signedInKeeper('owner');
@@ -84,9 +95,8 @@ test('a keeper creates an apiary, adds and reorders hives, and a stranger does n
     await page.waitForTimeout(30);
   }
   await page.mouse.up();
-  await page.waitForTimeout(1000);
-  const moved = await hiveOrder(page);
-  assert.deepEqual(moved, [...before].reverse());
+  const moved = [...before].reverse();
+  await orderShown(page, moved);
 
   // the order is stored: it survives a reload
   await page.reload();
@@ -102,7 +112,9 @@ test('a keeper creates an apiary, adds and reorders hives, and a stranger does n
 
   // another keeper, in a browser of their own, does not see the apiary
   const stranger = await signedInKeeper('stranger');
-  await stranger.waitForTimeout(1500);
+  // both of the stranger's lists have come: no own apiary, and the shared ones
+  await stranger.getByText('Get started by adding your first apiary.').waitFor({ timeout: 20_000 });
+  await stranger.getByTestId('shared-apiaries').waitFor({ state: 'attached', timeout: 20_000 });
   assert.equal(await stranger.getByText('River Bend').count(), 0);
   await stranger.context().close();
 });

@@ -57,7 +57,7 @@ test('a new user is led through the welcome wizard to a first apiary and hive', 
   const below = await page.getByTestId('stack-box-1').boundingBox();
   assert.ok(top && below);
   await dragBox(page, 'stack-box-0', below.y + below.height - top.y);
-  await page.waitForTimeout(500);
+  await page.getByTestId('stack-box-0').getByText('Deep', { exact: true }).waitFor();
   await page.getByText('FINISH').click();
 
   // the wizard lands on the new apiary's detail page (the list lies under it)
