@@ -1,7 +1,8 @@
-import { type DocumentReference, runTransaction } from 'firebase/firestore';
+import { collection, type DocumentReference, getDocs, query, runTransaction, where } from 'firebase/firestore';
 import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
 
+import { Task } from '../../inspection/tasks/task';
 import { pushForResult, pushNamed } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
 import { report } from '../../platform/crash_reporter';
@@ -45,6 +46,26 @@ export async function deleteHiveTransaction(hive: DocumentReference): Promise<vo
 }
 
 /**
+ * Cancels the reminders of every task of the hive, done or not: a reminder must not fire for a hive that is
+ * gone. The tasks themselves stay. A reminder's id comes from its task's document id alone, so tasks that
+ * cannot be read as tasks lose theirs too.
+ */
+export async function cancelHiveReminders(hive: DocumentReference): Promise<void> {
+  const apiary = hive.parent.parent;
+  if (apiary === null) return;
+  const tasks = await getDocs(query(collection(apiary, 'tasks'), where('hive_id', '==', hive.id)));
+  for (const task of tasks.docs) {
+    new Task({ doRemind: false, isComplete: false, reference: task.ref }).removeNotification();
+  }
+}
+
+/** Deletes the hive as below, then cancels its tasks' reminders once the hive is gone. */
+export async function deleteHiveAndReminders(hive: DocumentReference): Promise<void> {
+  await deleteHiveTransaction(hive);
+  await cancelHiveReminders(hive);
+}
+
+/**
  * Asks before deleting the hive; on DELETE marks the screen deleted, starts the deletion and resolves true
  * (the screen then closes). CANCEL or a dismissed dialog resolves false and changes nothing.
  */
@@ -58,7 +79,7 @@ export async function deleteHive(hiveDocument: HiveDocument, onDeleted: () => vo
   if (answer !== true) return false;
   report(analytics.logEvent('delete_hive'));
   onDeleted();
-  report(deleteHiveTransaction(hiveDocument.reference));
+  report(deleteHiveAndReminders(hiveDocument.reference));
   return true;
 }
 
