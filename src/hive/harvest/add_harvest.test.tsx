@@ -207,7 +207,8 @@ describe('photo', () => {
     await writesLanded();
     expect(uploads).toHaveBeenCalledTimes(1);
     expect(await galleryUrls()).toEqual(before);
-    jest.restoreAllMocks();
+    uploads.mockRestore();
+    apiaryReads.mockRestore();
   });
 
   it('adds an uploaded photo to the gallery at once; removing it keeps the gallery entry', async () => {
