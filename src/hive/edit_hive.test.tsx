@@ -2,7 +2,7 @@ import { screen, userEvent, waitFor, within } from '@testing-library/react-nativ
 import { format } from 'date-fns';
 import type { User } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, getDoc, getDocs, type Timestamp, updateDoc } from 'firebase/firestore';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { HIVE_DELETED } from './detail/hive_detail';
 import { EditHive, FIRST_CREATED_DATE, NAME_REQUIRED, openEditHive } from './edit_hive';
@@ -11,6 +11,7 @@ import type { HiveInit } from './hive';
 import type { HiveDocument } from './hive_document';
 import type { ApiaryDocument } from '../apiary/apiary_document';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
+import { useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { setImagePickerForTests } from '../platform/image_picker';
 import { FixtureImagePicker } from '../platform/image_picker/fixture_image_picker';
@@ -269,6 +270,10 @@ describe('the photo', () => {
     const url = (await storedData(hive)).image_url as string;
     expect(await screen.findByTestId('hive-detail-photo')).toHaveProp('source', { uri: url });
     await eventually(async () => (await getDocs(collection(apiary.reference, 'gallery'))).size === 1);
+
+    // a tap on the photo offers to replace it rather than showing it
+    await press.press(screen.getByTestId('hive-detail-photo'));
+    expect(await screen.findByText('Gallery')).toBeOnTheScreen();
   });
 });
 
@@ -279,6 +284,23 @@ test('a hive deleted while the page is open shows the deleted view', async () =>
   await waitFor(() => expect(screen.getAllByText(HIVE_DELETED).length).toBeGreaterThanOrEqual(1));
   expect(screen.queryByTestId('edit-hive-body')).toBeNull();
   expect(screen.getByText('Edit Hive #7')).toBeOnTheScreen();
+});
+
+test('the drawing and its edit button open the builder with the hive', async () => {
+  const hive = await stored();
+  const opened: unknown[] = [];
+  function Builder() {
+    opened.push(useRouteArgument());
+    return <Text>Builder</Text>;
+  }
+  await renderApp(<Button onPress={() => openEditHive(hive)}>Open</Button>, {
+    routes: { EditHive, '/hive/builder': Builder },
+  });
+  const press = userEvent.setup();
+  await press.press(screen.getByText('Open'));
+  await press.press(await screen.findByLabelText('Edit drawing'));
+  expect(await screen.findByText('Builder')).toBeOnTheScreen();
+  expect((opened[0] as HiveDocument).reference.path).toBe(hive.reference.path);
 });
 
 test('a hive edited elsewhere shows the new values', async () => {

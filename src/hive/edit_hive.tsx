@@ -1,7 +1,7 @@
 import { updateDoc } from 'firebase/firestore';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiveComponentIcon } from './builder/hive_component_icon';
@@ -84,9 +84,36 @@ function EditNameDialog({ name, close }: { name: string; close: Close<string> })
   );
 }
 
-/** The edit button at the end of a tile. */
-function EditAction({ label, onPress }: { label: string; onPress: () => void }) {
-  return <IconButton icon="pencil" accessibilityLabel={label} onPress={onPress} style={styles.tileAction} />;
+/** A row of the page: a title, what is stored under it, and the button that edits it. */
+function Tile({
+  title,
+  value,
+  editLabel,
+  onEdit,
+  testID,
+}: {
+  title: string;
+  value: ReactNode;
+  editLabel?: string;
+  onEdit?: () => void;
+  testID?: string;
+}) {
+  const theme = useCombwiseTheme();
+  return (
+    <View style={styles.tile} testID={testID}>
+      <View style={styles.tileText}>
+        <Text variant="bodyLarge">{title}</Text>
+        {typeof value === 'string' ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {value}
+          </Text>
+        ) : (
+          value
+        )}
+      </View>
+      {onEdit && <IconButton icon="pencil" accessibilityLabel={editLabel} onPress={onEdit} />}
+    </View>
+  );
 }
 
 const CHOICES = {
@@ -250,34 +277,34 @@ export function EditHive() {
             </View>
             <IconButton icon="pencil" accessibilityLabel="Edit drawing" onPress={openBuilder} style={styles.drawingEdit} />
           </View>
-          <List.Item
-            title="Name"
-            description={hive.name}
-            right={() => <EditAction label="Edit name" onPress={() => void editName()} />}
-            testID="edit-hive-name"
-          />
-          <List.Item
+          <Tile title="Name" value={hive.name} editLabel="Edit name" onEdit={() => void editName()} testID="edit-hive-name" />
+          <Tile
             title="Created"
-            description={() => (
-              <DateButton
-                date={hive.createdAt}
-                firstDate={FIRST_CREATED_DATE}
-                lastDate={new Date()}
-                onPicked={(day) => write({ created_at: day })}
-                testID="edit-hive-created"
-              />
-            )}
+            value={
+              // the button's icon lines up with the titles
+              <View style={styles.dateButton}>
+                <DateButton
+                  date={hive.createdAt}
+                  firstDate={FIRST_CREATED_DATE}
+                  lastDate={new Date()}
+                  onPicked={(day) => write({ created_at: day })}
+                  testID="edit-hive-created"
+                />
+              </View>
+            }
           />
-          <List.Item
+          <Tile
             title="Breed"
-            description={hive.breed ?? ''}
-            right={() => <EditAction label="Edit breed" onPress={() => void editChoice('breed')} />}
+            value={hive.breed ?? ''}
+            editLabel="Edit breed"
+            onEdit={() => void editChoice('breed')}
             testID="edit-hive-breed"
           />
-          <List.Item
+          <Tile
             title="Type"
-            description={hive.type ?? ''}
-            right={() => <EditAction label="Edit type" onPress={() => void editChoice('type')} />}
+            value={hive.type ?? ''}
+            editLabel="Edit type"
+            onEdit={() => void editChoice('type')}
             testID="edit-hive-type"
           />
         </ScrollView>
@@ -291,7 +318,9 @@ const styles = StyleSheet.create({
   drawingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   drawing: { flex: 1, alignItems: 'center' },
   drawingEdit: { marginRight: 14 },
-  tileAction: { alignSelf: 'center', margin: 0 },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingLeft: 16, paddingRight: 6, paddingVertical: 8 },
+  tileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  dateButton: { marginLeft: -12 },
   deleted: { flex: 1, margin: 18, justifyContent: 'center' },
   deletedText: { textAlign: 'center' },
 });
