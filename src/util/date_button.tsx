@@ -47,7 +47,43 @@ function rangeProps(firstDate: Date, lastDate: Date) {
 }
 
 /**
- * A text button showing a date; pressing it opens a date picker on that date, clamped into the range. A
+ * The date picker of every date field: it opens on `date` clamped into the range, offers only the range's
+ * years, and hands a picked day on as its local midnight. A day outside the range is never handed on;
+ * cancelling calls `onDismiss` alone.
+ */
+export function DatePicker({
+  visible,
+  date,
+  firstDate,
+  lastDate,
+  onPicked,
+  onDismiss,
+}: {
+  visible: boolean;
+  date: Date;
+  firstDate: Date;
+  lastDate: Date;
+  onPicked: (day: Date) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <DatePickerModal
+      locale={LOCALE}
+      mode="single"
+      visible={visible}
+      date={clampDate(date, firstDate, lastDate)}
+      {...rangeProps(firstDate, lastDate)}
+      onDismiss={onDismiss}
+      onConfirm={({ date: picked }) => {
+        onDismiss();
+        if (picked && isWithinRange(picked, firstDate, lastDate)) onPicked(startOfDay(picked));
+      }}
+    />
+  );
+}
+
+/**
+ * A text button showing a date; pressing it opens the date picker on that date, clamped into the range. A
  * picked day is handed on as its local midnight; a cancelled picker, or a day outside the range, hands on
  * nothing.
  */
@@ -65,17 +101,13 @@ export function DateButton({
       <Button mode="text" icon={icon} onPress={() => setOpen(true)} style={styles.button} testID={testID}>
         {formatYMMMd(date)}
       </Button>
-      <DatePickerModal
-        locale={LOCALE}
-        mode="single"
+      <DatePicker
         visible={open}
-        date={clampDate(date, firstDate, lastDate)}
-        {...rangeProps(firstDate, lastDate)}
+        date={date}
+        firstDate={firstDate}
+        lastDate={lastDate}
+        onPicked={onPicked}
         onDismiss={() => setOpen(false)}
-        onConfirm={({ date: picked }) => {
-          setOpen(false);
-          if (picked && isWithinRange(picked, firstDate, lastDate)) onPicked(startOfDay(picked));
-        }}
       />
     </>
   );
