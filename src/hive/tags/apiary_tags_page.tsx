@@ -15,11 +15,11 @@ import { showAlert, showSnackBar } from '../../util/root_host';
 const MARGIN = 18;
 const SPACING = 8;
 const RUN_SPACING = 12;
-// A chip with a delete mark: 12 before the label, 34 for the mark, 2 of border; its label is 16-point text,
-// taken here at a generous 9.5 per character so that an estimated run rarely overflows (one that does
-// wraps inside its own row).
+// A chip with a delete mark: 12 before the label, 34 for the mark, 2 of border. Its 16-point label is taken
+// at 8.5 a character, a little over what such text takes, so an estimated run seldom overflows (and one that
+// does wraps inside its own row).
 const CHIP_FRAME = 48;
-const CHARACTER_WIDTH = 9.5;
+const CHARACTER_WIDTH = 8.5;
 
 export function estimatedChipWidth(tag: Tag): number {
   return CHIP_FRAME + Math.ceil([...tag.name].length * CHARACTER_WIDTH);

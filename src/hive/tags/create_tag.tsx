@@ -95,7 +95,9 @@ export function CreateTag({ onCreate }: { onCreate: (tag: Tag) => Promise<void> 
     <View style={styles.form} testID="create-tag">
       <View style={styles.row}>
         <View style={styles.colorCell}>
-          <ColorPickerButton color={color} size={48} onColorChanged={setColor} />
+          <View style={styles.colorButton}>
+            <ColorPickerButton color={color} size={48} onColorChanged={setColor} />
+          </View>
         </View>
         <View style={styles.nameCell}>
           <TextInput
@@ -220,6 +222,7 @@ const styles = StyleSheet.create({
   form: { flex: 1, margin: 18 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   colorCell: { flex: 2, alignItems: 'center', paddingTop: 8 },
+  colorButton: { alignSelf: 'center' },
   nameCell: { flex: 8 },
   preview: { marginTop: 8, marginBottom: 8, alignItems: 'center' },
   grow: { flex: 1, minHeight: 24 },
