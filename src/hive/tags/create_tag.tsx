@@ -61,25 +61,29 @@ export function CreateTag({ onCreate }: { onCreate: (tag: Tag) => Promise<void> 
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
+  // a second press before the first has re-rendered the form must not store the tag twice
+  const busy = useRef(false);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const addTag = async () => {
-    if (saving) return;
+    if (busy.current) return;
     const error = validateTagName(text);
     setNameError(error);
     if (error !== null) return;
     const trimmed = text.trim();
     const tag = new Tag(trimmed, color);
+    busy.current = true;
     setSaving(true);
     try {
       await onCreate(tag);
     } catch (failure) {
+      busy.current = false;
       if (!mounted.current) return;
       setSaving(false);
       const refusal = tagRefusal(failure, trimmed);
