@@ -30,6 +30,7 @@ import { report } from '../platform/crash_reporter';
 import { CombwiseTheme, useCombwiseTheme } from '../styles/combwise_theme';
 import { formatYMMMd } from '../util/date_format';
 import { DeletedException } from '../util/errors';
+import { ListRow } from '../util/list_row';
 import { showAlert } from '../util/root_host';
 import { readDate, readOptionalText, readText } from '../util/stored_map';
 import { queryListStream } from '../util/stream';
@@ -72,12 +73,10 @@ function TreatmentRow({ treatment, now }: { treatment: Treatment; now: Date }) {
   const progress = treatmentProgress(treatment.startDate, treatment.endDate, now);
   const complete = progress === 1;
   return (
-    <List.Item
+    <ListRow
       testID="treatment-row"
       title={treatment.name}
-      titleStyle={styles.treatmentTitle}
-      style={styles.treatment}
-      description={() => (
+      description={
         <View style={styles.treatmentBody}>
           <View style={styles.dates}>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -87,15 +86,17 @@ function TreatmentRow({ treatment, now }: { treatment: Treatment; now: Date }) {
               {formatYMMMd(treatment.endDate)}
             </Text>
           </View>
-          <View style={styles.progress}>
+          <View style={[styles.progress, { borderColor: theme.colors.outlineVariant }]}>
             <ProgressBar
               progress={progress}
-              color={theme.colors.primary}
-              style={[styles.progressBar, { backgroundColor: 'transparent' }]}
+              color={theme.colors.primaryContainer}
+              style={styles.progressBar}
               testID="treatment-progress"
             />
             <View style={[StyleSheet.absoluteFill, styles.progressLabel]}>
-              <Text variant="labelMedium">{treatmentProgressLabel(progress)}</Text>
+              <Text variant="labelMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+                {treatmentProgressLabel(progress)}
+              </Text>
             </View>
           </View>
           {treatment.note !== '' && (
@@ -104,15 +105,14 @@ function TreatmentRow({ treatment, now }: { treatment: Treatment; now: Date }) {
             </Text>
           )}
         </View>
-      )}
-      right={() => (
+      }
+      right={
         <IconButton
           icon={complete ? 'delete' : 'close'}
           accessibilityLabel={`Remove ${treatment.name}`}
           onPress={() => void confirmRemoval(treatment)}
-          style={styles.remove}
         />
-      )}
+      }
     />
   );
 }
@@ -225,29 +225,27 @@ export function HiveHealth() {
     <View style={styles.header}>
       <MiteCountCard hiveDocument={hiveDocument} />
       {hive.disease && (
-        <List.Item
+        <ListRow
           testID="disease-entry"
           title={hive.disease.description}
           description={`Sighted ${formatYMMMd(hive.disease.date)}`}
-          right={() => (
-            <Button mode="text" style={styles.trailing} onPress={() => void treatDisease()}>
+          right={
+            <Button mode="text" onPress={() => void treatDisease()}>
               TREAT
             </Button>
-          )}
-          style={styles.tile}
+          }
         />
       )}
       {hive.pests && (
-        <List.Item
+        <ListRow
           testID="pest-entry"
           title={hive.pests.description}
           description={`Sighted ${formatYMMMd(hive.pests.date)}`}
-          right={() => (
-            <Button mode="text" style={styles.trailing} onPress={deletePest}>
+          right={
+            <Button mode="text" onPress={deletePest}>
               DELETE
             </Button>
-          )}
-          style={styles.tile}
+          }
         />
       )}
       <Text variant="titleLarge" style={styles.heading}>
@@ -289,15 +287,12 @@ const styles = StyleSheet.create({
   leading: { justifyContent: 'center', paddingLeft: 4 },
   trailing: { alignSelf: 'center' },
   heading: { marginTop: 8 + 8 },
-  treatment: { paddingLeft: 18 + 4, paddingRight: 8 },
-  treatmentTitle: { fontWeight: '600' },
   treatmentBody: { paddingTop: 4, gap: 4 },
   dates: { flexDirection: 'row', justifyContent: 'space-between' },
-  progress: { height: 20, justifyContent: 'center' },
-  progressBar: { height: 20, borderRadius: 10 },
+  progress: { height: 20, justifyContent: 'center', borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
+  progressBar: { height: 18, backgroundColor: 'transparent' },
   progressLabel: { alignItems: 'center', justifyContent: 'center' },
   note: { textAlign: 'left' },
-  remove: { alignSelf: 'center' },
   empty: { marginHorizontal: 18, marginTop: 18, alignItems: 'center', gap: 18 },
   emptyText: { textAlign: 'center' },
   fab: { position: 'absolute' },

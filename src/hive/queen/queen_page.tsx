@@ -40,6 +40,7 @@ import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { clampDate, isWithinRange } from '../../util/date_button';
 import { formatAge } from '../../util/date_format';
 import { DeletedException } from '../../util/errors';
+import { ListRow } from '../../util/list_row';
 import { type Close, showDialog, showSnackBar } from '../../util/root_host';
 import { HIVE_DELETED } from '../detail/hive_detail';
 import type { HiveDocument } from '../hive_document';
@@ -177,7 +178,6 @@ export function QueenPage() {
     if (picked) write({ queen_birthday: startOfDay(picked) });
   };
 
-  const switchColor = (on: boolean) => (on ? theme.colors.selection : undefined);
   const onPrimary = theme.colors.onPrimary;
   const collapse = EXPANDED - COLLAPSED;
   const headerHeight = scrollY.interpolate({
@@ -219,13 +219,11 @@ export function QueenPage() {
       >
         {!queenless && (
           <>
-            <List.Item
+            <ListRow
               testID="queen-name-row"
               title={hive.queenName ?? 'Unnamed'}
               description="Name your queen."
-              right={() => (
-                <IconButton icon="pencil" accessibilityLabel="Edit name" onPress={() => void editName()} />
-              )}
+              right={<IconButton icon="pencil" accessibilityLabel="Edit name" onPress={() => void editName()} />}
             />
             {birthday !== null && (
               <List.Item
@@ -240,86 +238,79 @@ export function QueenPage() {
                 )}
               />
             )}
-            {hive.breed ? <List.Item testID="queen-breed-row" title={hive.breed} /> : null}
-            <List.Item
+            {hive.breed ? <ListRow testID="queen-breed-row" title={hive.breed} /> : null}
+            <ListRow
               testID="queen-marking-row"
               title={marked ? 'Marked' : 'Unmarked'}
               description={
-                marked
-                  ? () => (
-                      <View style={styles.chipLine}>
-                        <Chip
-                          testID="queen-marking-chip"
-                          compact
-                          onPress={() => void chooseColor()}
-                          avatar={<ColorDisc color={marking.color} radius={8} ring={9} />}
-                        >
-                          {marking.name}
-                        </Chip>
-                      </View>
-                    )
-                  : `Mark this queen ${queenMarkerColorName(hive)}`
+                marked ? (
+                  <View style={styles.chipLine}>
+                    <Chip
+                      testID="queen-marking-chip"
+                      compact
+                      onPress={() => void chooseColor()}
+                      avatar={<ColorDisc color={marking.color} radius={8} ring={9} />}
+                    >
+                      {marking.name}
+                    </Chip>
+                  </View>
+                ) : (
+                  `Mark this queen ${queenMarkerColorName(hive)}`
+                )
               }
-              right={() => (
+              right={
                 <Switch
                   testID="queen-marked-switch"
                   accessibilityLabel="Marked"
                   value={marked}
-                  color={switchColor(marked)}
+                  color={theme.colors.selection}
                   onValueChange={(value) => write({ queen_marked: value })}
-                  style={styles.switch}
                 />
-              )}
+              }
             />
-            <List.Item
+            <ListRow
               testID="queen-origin-row"
               title={queenOriginText(hive)}
               description={formatAge(queenOriginDate(hive), now)}
-              right={() => (
-                <IconButton icon="pencil" accessibilityLabel="Edit origin" onPress={() => void editOrigin()} />
-              )}
+              right={<IconButton icon="pencil" accessibilityLabel="Edit origin" onPress={() => void editOrigin()} />}
             />
-            <List.Item
+            <ListRow
               testID="queen-clipped-row"
               title="Clipped"
-              right={() => (
+              right={
                 <Switch
                   testID="queen-clipped-switch"
                   accessibilityLabel="Clipped"
                   value={hive.queenClipped === true}
-                  color={switchColor(hive.queenClipped === true)}
+                  color={theme.colors.selection}
                   onValueChange={(value) => write({ queen_clipped: value })}
-                  style={styles.switch}
                 />
-              )}
+              }
             />
           </>
         )}
-        <List.Item
+        <ListRow
           testID="queen-queenless-row"
           title="Queenless"
           description={
             queenless && hive.lastQueenlessDate ? `Queenless since ${formatAge(hive.lastQueenlessDate, now)}` : undefined
           }
           left={
-            queenless
-              ? () => (
-                  <View style={styles.leadingIcon} testID="queenless-warning">
-                    <Icon source="alert" size={24} color={theme.colors.error} />
-                  </View>
-                )
-              : undefined
+            queenless ? (
+              <View testID="queenless-warning">
+                <Icon source="alert" size={24} color={theme.colors.error} />
+              </View>
+            ) : undefined
           }
-          right={() => (
+          right={
             <Switch
               testID="queen-queenless-switch"
               accessibilityLabel="Queenless"
               value={queenless}
-              color={switchColor(queenless)}
+              color={theme.colors.selection}
               onValueChange={(value) => write({ is_queenless: value, last_queenless_date: new Date() })}
-              style={styles.switch}
             />
-          )}
+          }
         />
       </Animated.ScrollView>
 
@@ -408,8 +399,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   chipLine: { flexDirection: 'row', paddingTop: 4 },
   trailingIcon: { justifyContent: 'center', paddingHorizontal: 12 },
-  leadingIcon: { justifyContent: 'center', paddingLeft: 8 },
-  switch: { alignSelf: 'center' },
   colorList: { paddingHorizontal: 0, paddingVertical: 8 },
   colorOption: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 8 },
   deleted: { flex: 1, margin: 18, justifyContent: 'center' },
