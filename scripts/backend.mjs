@@ -277,6 +277,11 @@ export async function startBackend({
 
     // Auth and Functions
     const toolsConfig = writeToolsConfig(runDir, { ...ports, ...inner });
+    // firebase-tools keeps a locator file per project id in the temporary folder; two
+    // backends of demo-combwise starting at once (tests, journeys, npm start) would read
+    // each other's and fail, so each run has a temporary folder of its own
+    const toolsTmp = path.join(runDir, 'tmp');
+    mkdirSync(toolsTmp, { recursive: true });
     const toolsArgs = [
       'emulators:start',
       '--only',
@@ -295,6 +300,7 @@ export async function startBackend({
         FIRESTORE_EMULATOR_HOST: innerFirestore,
         GCLOUD_PROJECT: PROJECT_ID,
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        TMPDIR: toolsTmp,
       },
     });
     children.push(tools);
