@@ -1,4 +1,3 @@
-import { startOfDay } from 'date-fns';
 import { updateDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -16,7 +15,6 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -37,7 +35,7 @@ import { analytics } from '../../platform/analytics';
 import { report } from '../../platform/crash_reporter';
 import { BeeImage } from '../../styles/artwork/bee_image';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
-import { clampDate, isWithinRange } from '../../util/date_button';
+import { DatePicker } from '../../util/date_button';
 import { formatAge } from '../../util/date_format';
 import { DeletedException } from '../../util/errors';
 import { ListRow } from '../../util/list_row';
@@ -172,10 +170,10 @@ export function QueenPage() {
     if (result) write({ queen_origin: result.origin, queen_origin_date: result.date });
   };
 
-  const closeBirthdayPicker = (picked: Date | undefined) => {
+  // the change of age is logged whenever the picker closes, a day picked or not
+  const closeBirthdayPicker = () => {
     setPickingBirthday(false);
     report(analytics.logEvent('change_queen_age'));
-    if (picked) write({ queen_birthday: startOfDay(picked) });
   };
 
   const onPrimary = theme.colors.onPrimary;
@@ -361,18 +359,13 @@ export function QueenPage() {
       </Animated.View>
 
       {birthday !== null && (
-        <DatePickerModal
-          locale="en"
-          mode="single"
+        <DatePicker
           visible={pickingBirthday}
-          date={clampDate(birthday, QUEEN_FIRST_DATE, now)}
-          validRange={{ startDate: QUEEN_FIRST_DATE, endDate: now }}
-          startYear={QUEEN_FIRST_DATE.getFullYear()}
-          endYear={now.getFullYear()}
-          onDismiss={() => closeBirthdayPicker(undefined)}
-          onConfirm={({ date }) =>
-            closeBirthdayPicker(date && isWithinRange(date, QUEEN_FIRST_DATE, now) ? date : undefined)
-          }
+          date={birthday}
+          firstDate={QUEEN_FIRST_DATE}
+          lastDate={now}
+          onDismiss={closeBirthdayPicker}
+          onPicked={(day) => write({ queen_birthday: day })}
         />
       )}
     </View>
