@@ -95,6 +95,9 @@ function writeToolsConfig(runDir, ports) {
       functions: { host: '127.0.0.1', port: ports.functions },
       hub: { host: '127.0.0.1', port: ports.hub },
       logging: { host: '127.0.0.1', port: ports.logging },
+      // started along with the Functions emulator whether or not a function uses them
+      eventarc: { host: '127.0.0.1', port: ports.eventarc },
+      tasks: { host: '127.0.0.1', port: ports.tasks },
       ui: { enabled: false },
     },
   };
@@ -276,7 +279,12 @@ export async function startBackend({
     }
 
     // Auth and Functions
-    const toolsConfig = writeToolsConfig(runDir, { ...ports, ...inner });
+    const toolsConfig = writeToolsConfig(runDir, {
+      ...ports,
+      ...inner,
+      eventarc: await freePort(),
+      tasks: await freePort(),
+    });
     // firebase-tools keeps a locator file per project id in the temporary folder; two
     // backends of demo-combwise starting at once (tests, journeys, npm start) would read
     // each other's and fail, so each run has a temporary folder of its own

@@ -1,8 +1,19 @@
 // Small helpers shared by the start, test and benchmark scripts (Node only, no dependencies).
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,17 +23,48 @@ export function log(...args) {
   console.log('[combwise]', ...args);
 }
 
-/** A port the OS says is free right now. */
-export function freePort(host = '127.0.0.1') {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+// Ports handed out for a server to listen on later. The OS's own choice (port 0) comes
+// from the range it also gives outgoing connections, which the tests open by the
+// thousand, so a port chosen that way was now and then taken by a connection before the
+// emulator bound it. These come from below that range, and a short-lived claim file
+// keeps two backends starting at once from choosing the same one.
+const CLAIMS = path.join(os.tmpdir(), 'combwise-port-claims');
+const CLAIM_MS = 5 * 60_000; // long enough for any emulator to bind what it was given
+
+function outgoingRangeStart() {
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || 32768;
+  } catch {
+    return 32768; // the usual start of it on Linux
+  }
+}
+
+function claim(port) {
+  const file = path.join(CLAIMS, String(port));
+  try {
+    if (Date.now() - statSync(file).mtimeMs < CLAIM_MS) return false;
+    rmSync(file, { force: true }); // a stale claim
+  } catch {
+    // unclaimed
+  }
+  try {
+    closeSync(openSync(file, 'wx'));
+    return true;
+  } catch {
+    return false; // claimed by another process just now
+  }
+}
+
+/** A port that is free now, that no other backend is about to take, for a server to listen on. */
+export async function freePort(host = '127.0.0.1') {
+  mkdirSync(CLAIMS, { recursive: true });
+  const low = 10_000;
+  const high = Math.max(low + 1000, outgoingRangeStart() - 1);
+  for (let tries = 0; tries < 200; tries += 1) {
+    const port = low + Math.floor(Math.random() * (high - low + 1));
+    if (claim(port) && (await isPortFree(port, host))) return port;
+  }
+  throw new Error(`no free port found between ${low} and ${high}`);
 }
 
 export function isPortFree(port, host = '127.0.0.1') {
