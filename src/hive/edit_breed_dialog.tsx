@@ -1,5 +1,5 @@
 import { collection, getDocs, orderBy, query } from 'firebase/firestore';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -36,6 +36,30 @@ export function initialChoice(current: string | null, values: readonly string[])
   return { selected: CUSTOM_ENTRY, custom: current };
 }
 
+/** The frame of the hive edit page's dialogs: a title, the fields, CANCEL and CONFIRM. */
+export function EditDialogFrame({
+  title,
+  onCancel,
+  onConfirm,
+  children,
+}: {
+  title: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>{children}</Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>CANCEL</Button>
+        <Button onPress={onConfirm}>CONFIRM</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 /**
  * Chooses a breed or a hive style from the list, or types a custom one (with the apiary's remembered ones as
  * chips). Closes with the chosen text, or with nothing; a blank custom text is refused, not closed with.
@@ -62,42 +86,35 @@ export function EditBreedDialog({ current, title, values, suggestions, close }: 
   };
 
   return (
-    <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <View style={styles.column}>
-          <DropdownField
-            hint="Select"
-            entries={entries}
-            value={selected}
-            onSelected={(entry) => {
-              setSelected(entry);
-              setError(null);
+    <EditDialogFrame title={title} onCancel={() => close()} onConfirm={confirm}>
+      <View style={styles.column}>
+        <DropdownField
+          hint="Select"
+          entries={entries}
+          value={selected}
+          onSelected={(entry) => {
+            setSelected(entry);
+            setError(null);
+          }}
+          testID="edit-breed-choice"
+        />
+        {selected === CUSTOM_ENTRY && (
+          <SuggestionFormField
+            value={custom}
+            onChangeText={(text) => {
+              setCustom(text);
+              if (error !== null && text.trim() !== '') setError(null);
             }}
-            testID="edit-breed-choice"
+            labelText={word}
+            hintText={`Enter custom ${word}`}
+            autofocus
+            suggestions={suggestions}
+            errorText={error}
+            testID="edit-breed-custom"
           />
-          {selected === CUSTOM_ENTRY && (
-            <SuggestionFormField
-              value={custom}
-              onChangeText={(text) => {
-                setCustom(text);
-                if (error !== null && text.trim() !== '') setError(null);
-              }}
-              labelText={word}
-              hintText={`Enter custom ${word}`}
-              autofocus
-              suggestions={suggestions}
-              errorText={error}
-              testID="edit-breed-custom"
-            />
-          )}
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>CANCEL</Button>
-        <Button onPress={confirm}>CONFIRM</Button>
-      </Dialog.Actions>
-    </>
+        )}
+      </View>
+    </EditDialogFrame>
   );
 }
 

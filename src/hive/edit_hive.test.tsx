@@ -1,27 +1,24 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import type { User } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, getDoc, getDocs, type Timestamp, updateDoc } from 'firebase/firestore';
 import { Button, Text } from 'react-native-paper';
 
-import { HIVE_DELETED } from './detail/hive_detail';
 import { EditHive, FIRST_CREATED_DATE, NAME_REQUIRED, openEditHive } from './edit_hive';
 import { seedListEntry } from './feeds/testing/seed_global_list';
 import type { HiveInit } from './hive';
+import { HIVE_DELETED } from './hive_deleted';
 import type { HiveDocument } from './hive_document';
-import type { ApiaryDocument } from '../apiary/apiary_document';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
 import { useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { setImagePickerForTests } from '../platform/image_picker';
 import { FixtureImagePicker } from '../platform/image_picker/fixture_image_picker';
 import { loadPreferences, preferences } from '../platform/preferences';
-import { signInTestUser, writesLanded } from '../test/firebase';
-import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
+import { writesLanded } from '../test/firebase';
+import { apiaryForEachTest, eventually, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
 
-let user: User;
-let apiary: ApiaryDocument;
+const apiary = apiaryForEachTest('editor');
 
 beforeAll(async () => {
   await loadPreferences();
@@ -29,18 +26,14 @@ beforeAll(async () => {
   await seedListEntry('bee_breeds/italian', { name: 'Italian' });
   await seedListEntry('hive_styles/langstroth', { name: 'Langstroth' });
   await seedListEntry('hive_styles/warre', { name: 'Warre' });
-  user = await signInTestUser('editor');
 });
 
-beforeEach(async () => {
-  apiary = await storedApiary(user);
-  analytics.clear();
-});
+beforeEach(() => analytics.clear());
 
 afterEach(() => setImagePickerForTests(null));
 
 async function stored(init: Partial<HiveInit> = {}) {
-  return storedHive(apiary, { name: 'Hive #7', ...init });
+  return storedHive(apiary(), { name: 'Hive #7', ...init });
 }
 
 async function openEdit(hive: HiveDocument) {
@@ -56,7 +49,7 @@ async function storedData(hive: HiveDocument) {
 }
 
 async function suggestionNames(name: 'bee_breed_suggestions' | 'hive_type_suggestions') {
-  return (await getDocs(collection(apiary.reference, name))).docs.map((d) => d.data().name as string);
+  return (await getDocs(collection(apiary().reference, name))).docs.map((d) => d.data().name as string);
 }
 
 /** Opens the breed (or style) dialog and waits for its list to be read. */
@@ -177,7 +170,7 @@ describe('the breed and style dialog', () => {
   test('the style dialog offers the 3 latest remembered styles; a chip fills the field and has no delete mark', async () => {
     const remembered = ['Top Bar', 'Long Hive', 'Flow', 'Old Skep'];
     for (const [index, name] of remembered.entries()) {
-      await addDoc(collection(apiary.reference, 'hive_type_suggestions'), { name, last_used: new Date(2024, 0, 10 - index) });
+      await addDoc(collection(apiary().reference, 'hive_type_suggestions'), { name, last_used: new Date(2024, 0, 10 - index) });
     }
     const hive = await stored({ type: 'Langstroth' });
     const press = await openEdit(hive);
@@ -200,7 +193,7 @@ describe('the breed and style dialog', () => {
     expect(within(await screen.findByTestId('edit-hive-type')).getByText('Long Hive')).toBeOnTheScreen();
     // a remembered name is refreshed, not added again
     await eventually(async () => {
-      const docs = (await getDocs(collection(apiary.reference, 'hive_type_suggestions'))).docs;
+      const docs = (await getDocs(collection(apiary().reference, 'hive_type_suggestions'))).docs;
       const longHive = docs.filter((d) => d.data().name === 'Long Hive');
       return docs.length === 4 && longHive.length === 1 && (longHive[0].data().last_used as Timestamp).toDate().getFullYear() > 2024;
     });
@@ -269,7 +262,7 @@ describe('the photo', () => {
     await eventually(async () => typeof (await storedData(hive)).image_url === 'string');
     const url = (await storedData(hive)).image_url as string;
     expect(await screen.findByTestId('hive-detail-photo')).toHaveProp('source', { uri: url });
-    await eventually(async () => (await getDocs(collection(apiary.reference, 'gallery'))).size === 1);
+    await eventually(async () => (await getDocs(collection(apiary().reference, 'gallery'))).size === 1);
 
     // a tap on the photo offers to replace it rather than showing it
     await press.press(screen.getByTestId('hive-detail-photo'));

@@ -1,15 +1,16 @@
 import { updateDoc } from 'firebase/firestore';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiveComponentIcon } from './builder/hive_component_icon';
-import { HIVE_DELETED } from './detail/hive_detail';
 import { HiveDetailImage } from './detail/hive_detail_image';
-import { readListNames, showEditBreedDialog } from './edit_breed_dialog';
+import { EditDialogFrame, readListNames, showEditBreedDialog } from './edit_breed_dialog';
+import { HiveDeleted } from './hive_deleted';
 import type { HiveDocument } from './hive_document';
 import { validateHiveName } from './new_hive';
+import { useLiveHive } from './use_live_hive';
 import { ImageFolder } from '../image/image_folder';
 import { showPermissionDialogForError } from '../image/permission_alert_dialog';
 import { showUploadImageSelector } from '../image/upload_image_selector';
@@ -21,7 +22,6 @@ import type { SuggestionCollection } from '../suggestions/apiary_suggestions';
 import { Suggestion } from '../suggestions/suggestion';
 import type { SuggestionDocument } from '../suggestions/suggestion_document';
 import { DateButton } from '../util/date_button';
-import { DeletedException } from '../util/errors';
 import { type Close, showDialog, showSnackBar } from '../util/root_host';
 
 /** The first day a hive can have been created on. */
@@ -41,10 +41,6 @@ export function validateEditedHiveName(name: string): string | null {
   return validateHiveName(name);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** "Edit Name": CONFIRM closes with the typed name once it passes the name rule. */
 function EditNameDialog({ name, close }: { name: string; close: Close<string> }) {
   const [text, setText] = useState(name);
@@ -55,32 +51,25 @@ function EditNameDialog({ name, close }: { name: string; close: Close<string> })
     if (problem === null) close(text);
   };
   return (
-    <>
-      <Dialog.Title>Edit Name</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          value={text}
-          placeholder="Name"
-          autoCapitalize="words"
-          autoFocus
-          onChangeText={(next) => {
-            setText(next);
-            if (error !== null) setError(validateEditedHiveName(next));
-          }}
-          onSubmitEditing={confirm}
-          error={error !== null}
-          testID="edit-name-field"
-        />
-        <HelperText type="error" visible={error !== null}>
-          {error ?? ''}
-        </HelperText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>CANCEL</Button>
-        <Button onPress={confirm}>CONFIRM</Button>
-      </Dialog.Actions>
-    </>
+    <EditDialogFrame title="Edit Name" onCancel={() => close()} onConfirm={confirm}>
+      <TextInput
+        mode="outlined"
+        value={text}
+        placeholder="Name"
+        autoCapitalize="words"
+        autoFocus
+        onChangeText={(next) => {
+          setText(next);
+          if (error !== null) setError(validateEditedHiveName(next));
+        }}
+        onSubmitEditing={confirm}
+        error={error !== null}
+        testID="edit-name-field"
+      />
+      <HelperText type="error" visible={error !== null}>
+        {error ?? ''}
+      </HelperText>
+    </EditDialogFrame>
   );
 }
 
@@ -142,42 +131,11 @@ export function EditHive() {
   const opened = useRequiredRouteArgument<HiveDocument>('a hive document');
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
-  const [hiveDocument, setHiveDocument] = useState(opened);
-  const [gone, setGone] = useState(false);
+  const { hiveDocument, gone, goneNow, open } = useLiveHive(opened, { tellFailures: true });
   const [breedSuggestions, setBreedSuggestions] = useState<SuggestionDocument[] | null>(null);
   const [typeSuggestions, setTypeSuggestions] = useState<SuggestionDocument[] | null>(null);
-  const open = useRef(true);
-  const goneNow = useRef(false);
   // one list read and dialog at a time, however often the edit buttons are pressed
   const choosing = useRef(false);
-
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  useEffect(
-    () =>
-      opened.stream(
-        (next) => {
-          setHiveDocument(next);
-          goneNow.current = false;
-          setGone(false);
-        },
-        (error) => {
-          if (error instanceof DeletedException) {
-            goneNow.current = true;
-            setGone(true);
-            showSnackBar(HIVE_DELETED);
-          } else {
-            showSnackBar(errorText(error));
-          }
-        },
-      ),
-    [opened],
-  );
 
   useEffect(() => {
     // a failed suggestion list only leaves its chips out
@@ -263,11 +221,7 @@ export function EditHive() {
         <Appbar.Content title={`Edit ${hive.name}`} />
       </Appbar.Header>
       {gone ? (
-        <View style={styles.deleted}>
-          <Text variant="displayLarge" style={styles.deletedText}>
-            {HIVE_DELETED}
-          </Text>
-        </View>
+        <HiveDeleted />
       ) : (
         <ScrollView contentContainerStyle={{ paddingBottom: 18 + insets.bottom }} testID="edit-hive-body">
           <HiveDetailImage hiveDocument={hiveDocument} onUpload={uploadImage} onTap={uploadImage} />
@@ -321,6 +275,4 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingLeft: 16, paddingRight: 6, paddingVertical: 8 },
   tileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
   dateButton: { marginLeft: -12 },
-  deleted: { flex: 1, margin: 18, justifyContent: 'center' },
-  deletedText: { textAlign: 'center' },
 });

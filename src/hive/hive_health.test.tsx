@@ -1,38 +1,28 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { User } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, getDoc, getDocs, updateDoc } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
-import { HIVE_DELETED } from './detail/hive_detail';
 import { Disease } from './disease';
 import type { HiveInit } from './hive';
+import { HIVE_DELETED } from './hive_deleted';
 import type { HiveDocument } from './hive_document';
 import { HiveHealth } from './hive_health';
 import { Pest } from './pest';
 import { AddTreatmentPage } from './treatments/add_treatment_page';
-import type { ApiaryDocument } from '../apiary/apiary_document';
 import { pushNamed } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
-import { signInTestUser, writesLanded } from '../test/firebase';
-import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
+import { writesLanded } from '../test/firebase';
+import { apiaryForEachTest, eventually, storedHive } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-let user: User;
-let apiary: ApiaryDocument;
+const apiary = apiaryForEachTest('healer');
 
-beforeAll(async () => {
-  user = await signInTestUser('healer');
-});
-
-beforeEach(async () => {
-  apiary = await storedApiary(user);
-  analytics.clear();
-});
+beforeEach(() => analytics.clear());
 
 async function stored(init: Partial<HiveInit> = {}) {
-  return storedHive(apiary, { name: 'Hive #7', ...init });
+  return storedHive(apiary(), { name: 'Hive #7', ...init });
 }
 
 function MiteCountStandIn() {

@@ -12,8 +12,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, FAB, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HIVE_DELETED } from './detail/hive_detail';
 import { SmallCombPicture } from './feeds/small_comb_picture';
+import { HiveDeleted } from './hive_deleted';
 import type { HiveDocument } from './hive_document';
 import {
   miteCount,
@@ -24,12 +24,12 @@ import {
 } from './hive_health_texts';
 import type { TreatmentJson } from './treatments/add_treatment_page';
 import { MiteIcon } from './treatments/mite_icon';
+import { useLiveHive } from './use_live_hive';
 import { pop, pushForResult, pushNamed, useRequiredRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { report } from '../platform/crash_reporter';
 import { CombwiseTheme, useCombwiseTheme } from '../styles/combwise_theme';
 import { formatYMMMd } from '../util/date_format';
-import { DeletedException } from '../util/errors';
 import { ListRow } from '../util/list_row';
 import { showAlert } from '../util/root_host';
 import { readDate, readOptionalText, readText } from '../util/stored_map';
@@ -164,22 +164,9 @@ export function HiveHealth() {
   const opened = useRequiredRouteArgument<HiveDocument>('a hive document');
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
-  const [hiveDocument, setHiveDocument] = useState(opened);
-  const [gone, setGone] = useState(false);
+  // a failure of the hive's stream other than its deletion keeps what was shown last
+  const { hiveDocument, gone } = useLiveHive(opened);
   const [treatments, setTreatments] = useState<Treatment[]>([]);
-
-  useEffect(
-    () =>
-      opened.stream(
-        (next) => {
-          setHiveDocument(next);
-          setGone(false);
-        },
-        // any other failure keeps what was shown last
-        (error) => error instanceof DeletedException && setGone(true),
-      ),
-    [opened],
-  );
 
   // a failed query shows the empty block
   useEffect(
@@ -203,22 +190,6 @@ export function HiveHealth() {
     report(analytics.logEvent('hive_disease_deleted'));
     report(updateDoc(hiveDocument.reference, { pests: null }));
   };
-
-  if (gone) {
-    return (
-      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        <Appbar.Header>
-          <Appbar.BackAction onPress={() => pop()} />
-          <Appbar.Content title={`${hive.name} Health`} />
-        </Appbar.Header>
-        <View style={styles.deleted}>
-          <Text variant="displayLarge" style={styles.deletedText}>
-            {HIVE_DELETED}
-          </Text>
-        </View>
-      </View>
-    );
-  }
 
   const now = new Date();
   const header = (
@@ -260,22 +231,28 @@ export function HiveHealth() {
         <Appbar.BackAction onPress={() => pop()} />
         <Appbar.Content title={`${hive.name} Health`} />
       </Appbar.Header>
-      <FlatList
-        testID="hive-health"
-        data={treatments}
-        keyExtractor={(treatment) => treatment.reference.id}
-        renderItem={({ item }) => <TreatmentRow treatment={item} now={now} />}
-        ListHeaderComponent={header}
-        ListEmptyComponent={NoTreatments}
-        alwaysBounceVertical
-        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
-      />
-      <FAB
-        icon="plus"
-        label="ADD TREATMENT"
-        style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-        onPress={() => pushNamed('AddTreatmentPage', hiveDocument)}
-      />
+      {gone ? (
+        <HiveDeleted />
+      ) : (
+        <>
+          <FlatList
+            testID="hive-health"
+            data={treatments}
+            keyExtractor={(treatment) => treatment.reference.id}
+            renderItem={({ item }) => <TreatmentRow treatment={item} now={now} />}
+            ListHeaderComponent={header}
+            ListEmptyComponent={NoTreatments}
+            alwaysBounceVertical
+            contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+          />
+          <FAB
+            icon="plus"
+            label="ADD TREATMENT"
+            style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+            onPress={() => pushNamed('AddTreatmentPage', hiveDocument)}
+          />
+        </>
+      )}
     </View>
   );
 }
@@ -296,6 +273,4 @@ const styles = StyleSheet.create({
   empty: { marginHorizontal: 18, marginTop: 18, alignItems: 'center', gap: 18 },
   emptyText: { textAlign: 'center' },
   fab: { position: 'absolute' },
-  deleted: { flex: 1, margin: 18, justifyContent: 'center' },
-  deletedText: { textAlign: 'center' },
 });

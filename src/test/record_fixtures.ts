@@ -2,6 +2,7 @@
 import type { User } from 'firebase/auth';
 import { addDoc, collection, getDoc, type DocumentReference } from 'firebase/firestore';
 
+import { signInTestUser } from './firebase';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { Hive, type HiveInit } from '../hive/hive';
 import { HiveDocument } from '../hive/hive_document';
@@ -30,6 +31,26 @@ export async function storedHive(
   const hive = new Hive({ name: 'Hive #1', createdAt: new Date(), ...init });
   const reference = await addDoc(collection(apiaryReference, 'hives'), { ...hive.toJson() });
   return HiveDocument.fromDocumentSnapshot(await getDoc(reference));
+}
+
+/**
+ * For a test file: a user named after `name` signed in once, and a new apiary of theirs stored before each
+ * test. Call the returned function inside a test or hook for that test's apiary.
+ */
+export function apiaryForEachTest(name: string): () => ApiaryDocument {
+  let user: User | undefined;
+  let apiary: ApiaryDocument | undefined;
+  beforeAll(async () => {
+    user = await signInTestUser(name);
+  });
+  beforeEach(async () => {
+    if (user === undefined) throw new Error('No user was signed in for this file');
+    apiary = await storedApiary(user);
+  });
+  return () => {
+    if (apiary === undefined) throw new Error('The apiary is stored before each test; read it inside one');
+    return apiary;
+  };
 }
 
 /** Resolves once `check` holds, polling briefly; for writes that nobody waits for. */

@@ -3,7 +3,7 @@ import type { User } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, getDoc, getDocs, updateDoc } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
-import { HIVE_DELETED, HiveDetail, openHiveDetail } from './hive_detail';
+import { HiveDetail, openHiveDetail } from './hive_detail';
 import { deleteHiveTransaction } from './hive_detail_menu';
 import { notificationPermission } from './notification_permission';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
@@ -16,6 +16,7 @@ import { renderApp } from '../../test/render';
 import { Color } from '../../util/color';
 import { DeathCertificate } from '../death/death_certificate';
 import type { HiveInit } from '../hive';
+import { HIVE_DELETED } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 import { Tag } from '../tags/tag';
 

@@ -1,5 +1,5 @@
 import { updateDoc } from 'firebase/firestore';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,22 +22,18 @@ import { pop, pushNamed, useRequiredRouteArgument } from '../../navigation/navig
 import { report } from '../../platform/crash_reporter';
 import { CombwiseTheme, useCombwiseTheme } from '../../styles/combwise_theme';
 import { HEADER_CORNER_RADIUS } from '../../util/bottom_rounded_header';
-import { DeletedException } from '../../util/errors';
 import { showSnackBar } from '../../util/root_host';
 import { HiveComponentIcon } from '../builder/hive_component_icon';
+import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 import { HiveTagsRow } from '../tags/hive_tags_row';
+import { useLiveHive } from '../use_live_hive';
 
-export const HIVE_DELETED = 'This hive has been deleted';
 const UPLOAD_FAILED = 'There was an error uploading your image.';
 
 /** Opens the detail screen of a hive. */
 export function openHiveDetail(hiveDocument: HiveDocument): void {
   pushNamed('/apiary/hives/detail', hiveDocument);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The dark veil over the photo while a new one uploads, shaped like the photo header. */
@@ -85,41 +81,13 @@ export function HiveDetail() {
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const [hiveDocument, setHiveDocument] = useState(opened);
+  const { hiveDocument, gone, open } = useLiveHive(opened, { tellFailures: true });
   const [uploading, setUploading] = useState(false);
   // the user deleted the hive here, or the database reports it gone
   const [deleted, setDeleted] = useState(false);
-  const [gone, setGone] = useState(false);
   // no NFC service in this build yet: the menu's NFC entry stays disabled
   const nfcAvailable = false;
   const [tasks, setTasks] = useState<Task[] | null>(null);
-  const open = useRef(true);
-
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  useEffect(
-    () =>
-      opened.stream(
-        (next) => {
-          setHiveDocument(next);
-          setGone(false);
-        },
-        (error) => {
-          if (error instanceof DeletedException) {
-            setGone(true);
-            showSnackBar(HIVE_DELETED);
-          } else {
-            showSnackBar(errorText(error));
-          }
-        },
-      ),
-    [opened],
-  );
 
   // a failed task list keeps the last one shown
   useEffect(() => opened.tasks(setTasks, () => {}), [opened]);
@@ -208,11 +176,7 @@ export function HiveDetail() {
         )}
       </Appbar.Header>
       {showDeleted ? (
-        <View style={styles.deleted}>
-          <Text variant="displayLarge" style={styles.deletedText}>
-            {HIVE_DELETED}
-          </Text>
-        </View>
+        <HiveDeleted />
       ) : (
         <View style={styles.page}>
           {body}
@@ -234,8 +198,6 @@ const styles = StyleSheet.create({
   },
   drawing: { position: 'absolute', left: 18, bottom: 18 },
   column: { marginHorizontal: 18, marginBottom: 18, marginTop: 8 },
-  deleted: { flex: 1, margin: 18, justifyContent: 'center' },
-  deletedText: { textAlign: 'center' },
   deathCard: { position: 'absolute', top: 0, left: 0, right: 0, margin: 18 },
   deathContent: { padding: 8, gap: 8 },
   deathRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

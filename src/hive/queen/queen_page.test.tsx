@@ -1,42 +1,35 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import type { User } from 'firebase/auth';
 import { deleteDoc, getDoc, type Timestamp, updateDoc } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
 import { QueenPage } from './queen_page';
-import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { pushNamed } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
 import { setImagePickerForTests } from '../../platform/image_picker';
 import { FixtureImagePicker } from '../../platform/image_picker/fixture_image_picker';
 import { loadPreferences } from '../../platform/preferences';
-import { signInTestUser, writesLanded } from '../../test/firebase';
-import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
+import { writesLanded } from '../../test/firebase';
+import { apiaryForEachTest, eventually, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
-import { HIVE_DELETED } from '../detail/hive_detail';
 import type { HiveInit } from '../hive';
+import { HIVE_DELETED } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-let user: User;
-let apiary: ApiaryDocument;
+const apiary = apiaryForEachTest('queen-keeper');
 
 beforeAll(async () => {
   await loadPreferences();
-  user = await signInTestUser('queen-keeper');
 });
 
-beforeEach(async () => {
-  apiary = await storedApiary(user);
-  analytics.clear();
-});
+beforeEach(() => analytics.clear());
 
 afterEach(() => setImagePickerForTests(null));
 
 async function stored(init: Partial<HiveInit> = {}) {
-  return storedHive(apiary, { name: 'Hive #7', ...init });
+  return storedHive(apiary(), { name: 'Hive #7', ...init });
 }
 
 async function openQueen(hive: HiveDocument) {

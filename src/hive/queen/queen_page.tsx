@@ -1,5 +1,5 @@
 import { updateDoc } from 'firebase/firestore';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -37,11 +37,11 @@ import { BeeImage } from '../../styles/artwork/bee_image';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { DatePicker } from '../../util/date_button';
 import { formatAge } from '../../util/date_format';
-import { DeletedException } from '../../util/errors';
 import { ListRow } from '../../util/list_row';
 import { type Close, showDialog, showSnackBar } from '../../util/root_host';
-import { HIVE_DELETED } from '../detail/hive_detail';
+import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
+import { useLiveHive } from '../use_live_hive';
 
 const EXPANDED = 200;
 const COLLAPSED = 56;
@@ -109,32 +109,11 @@ export function QueenPage() {
   const opened = useRequiredRouteArgument<HiveDocument>('a hive document');
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
-  const [hiveDocument, setHiveDocument] = useState(opened);
-  const [gone, setGone] = useState(false);
+  // a failure of the hive's stream other than its deletion keeps what was shown last
+  const { hiveDocument, gone, open } = useLiveHive(opened);
   const [uploading, setUploading] = useState(false);
   const [pickingBirthday, setPickingBirthday] = useState(false);
-  const open = useRef(true);
   const [scrollY] = useState(() => new Animated.Value(0));
-
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  useEffect(
-    () =>
-      opened.stream(
-        (next) => {
-          setHiveDocument(next);
-          setGone(false);
-        },
-        // other failures keep what was shown last
-        (error) => error instanceof DeletedException && setGone(true),
-      ),
-    [opened],
-  );
 
   const hive = hiveDocument.hive;
   const reference = hiveDocument.reference;
@@ -192,11 +171,7 @@ export function QueenPage() {
           <Appbar.BackAction onPress={() => pop()} />
           <Appbar.Content title={queenTitle(hive)} />
         </Appbar.Header>
-        <View style={styles.deleted}>
-          <Text variant="displayLarge" style={styles.deletedText}>
-            {HIVE_DELETED}
-          </Text>
-        </View>
+        <HiveDeleted />
       </View>
     );
   }
@@ -394,6 +369,4 @@ const styles = StyleSheet.create({
   trailingIcon: { justifyContent: 'center', paddingHorizontal: 12 },
   colorList: { paddingHorizontal: 0, paddingVertical: 8 },
   colorOption: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 8 },
-  deleted: { flex: 1, margin: 18, justifyContent: 'center' },
-  deletedText: { textAlign: 'center' },
 });

@@ -1,15 +1,12 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { User } from 'firebase/auth';
 import { collection, getDoc, getDocs } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
 import { ApiaryTagsPage, tagRuns } from './apiary_tags_page';
 import { NewTagPage } from './create_tag';
 import { Tag } from './tag';
-import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { pushNamed } from '../../navigation/navigator';
-import { signInTestUser } from '../../test/firebase';
-import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
+import { apiaryForEachTest, eventually, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { Color } from '../../util/color';
 import type { HiveDocument } from '../hive_document';
@@ -17,19 +14,10 @@ import type { HiveDocument } from '../hive_document';
 const ORANGE = new Color(0xffef7100);
 const BLUE = new Color(0xff2196f3);
 
-let user: User;
-let apiary: ApiaryDocument;
-
-beforeAll(async () => {
-  user = await signInTestUser('tagger');
-});
-
-beforeEach(async () => {
-  apiary = await storedApiary(user);
-});
+const apiary = apiaryForEachTest('tagger');
 
 async function openTags() {
-  await renderApp(<Button onPress={() => pushNamed('ApiaryTagsPage', apiary)}>Open</Button>, {
+  await renderApp(<Button onPress={() => pushNamed('ApiaryTagsPage', apiary())}>Open</Button>, {
     routes: { ApiaryTagsPage, CreateTag: NewTagPage },
   });
   const press = userEvent.setup();
@@ -40,7 +28,7 @@ async function openTags() {
 
 const chipNames = () => screen.queryAllByTestId('hive-tag-chip').map((chip) => chip.props.accessibilityLabel);
 const storedNames = async () =>
-  (await getDocs(collection(apiary.reference, 'tags'))).docs.map((d) => d.data().name as string).sort();
+  (await getDocs(collection(apiary().reference, 'tags'))).docs.map((d) => d.data().name as string).sort();
 const hiveTags = async (hive: HiveDocument) => (await getDoc(hive.reference)).data()?.tags;
 
 describe('runs of chips', () => {
@@ -65,11 +53,11 @@ test('an apiary without tags says how to get some, and offers ADD TAG', async ()
 });
 
 test('the page is live: 1 Tags, then tags added elsewhere and here, by name', async () => {
-  await apiary.addTag(new Tag('Swarmy', ORANGE));
+  await apiary().addTag(new Tag('Swarmy', ORANGE));
   const press = await openTags();
   expect(await screen.findByText('1 Tags')).toBeOnTheScreen();
 
-  await apiary.addTag(new Tag('Calm', BLUE));
+  await apiary().addTag(new Tag('Calm', BLUE));
   expect(await screen.findByText('2 Tags')).toBeOnTheScreen();
   expect(chipNames()).toEqual(['Calm', 'Swarmy']);
 
@@ -82,7 +70,7 @@ test('the page is live: 1 Tags, then tags added elsewhere and here, by name', as
 });
 
 test('a name the apiary has in another colour is refused on the New Tag page, and nothing is added', async () => {
-  await apiary.addTag(new Tag('Calm', ORANGE));
+  await apiary().addTag(new Tag('Calm', ORANGE));
   const press = await openTags();
   await screen.findByText('1 Tags');
   await press.press(screen.getByText('ADD TAG'));
@@ -99,14 +87,14 @@ test('a name the apiary has in another colour is refused on the New Tag page, an
 });
 
 test('deleting a tag asks first, then takes it off every hive that carries its name, in any colour', async () => {
-  await apiary.addTag(new Tag('Strong', ORANGE));
-  await apiary.addTag(new Tag('Calm', BLUE));
+  await apiary().addTag(new Tag('Strong', ORANGE));
+  await apiary().addTag(new Tag('Calm', BLUE));
   const calm = new Tag('Calm', BLUE);
   const hives = await Promise.all([
-    storedHive(apiary, { name: 'one', tags: [new Tag('Strong', ORANGE)] }),
-    storedHive(apiary, { name: 'two', tags: [calm, new Tag('Strong', ORANGE)] }),
-    storedHive(apiary, { name: 'three', tags: [new Tag('Strong', ORANGE), calm] }),
-    storedHive(apiary, { name: 'blue copy', tags: [new Tag('Strong', BLUE)] }),
+    storedHive(apiary(), { name: 'one', tags: [new Tag('Strong', ORANGE)] }),
+    storedHive(apiary(), { name: 'two', tags: [calm, new Tag('Strong', ORANGE)] }),
+    storedHive(apiary(), { name: 'three', tags: [new Tag('Strong', ORANGE), calm] }),
+    storedHive(apiary(), { name: 'blue copy', tags: [new Tag('Strong', BLUE)] }),
   ]);
   const press = await openTags();
   await screen.findByText('2 Tags');

@@ -1,35 +1,23 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import type { User } from 'firebase/auth';
 import { collection, deleteDoc, getDoc, getDocs } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
 import { NewTagPage, openNewTagPage, previewLabelColor, validateTagName } from './create_tag';
 import { tagTextColor } from './hive_tag_chip';
 import { Tag } from './tag';
-import type { ApiaryDocument } from '../../apiary/apiary_document';
-import { signInTestUser } from '../../test/firebase';
-import { storedApiary, storedHive } from '../../test/record_fixtures';
+import { apiaryForEachTest, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { Color } from '../../util/color';
-import { HIVE_DELETED } from '../detail/hive_detail';
 import { openCreateTag, showTagSheet } from '../detail/tag_sheet';
+import { HIVE_DELETED } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 
 const BLUE = new Color(0xff2196f3);
 
-let user: User;
-let apiary: ApiaryDocument;
-
-beforeAll(async () => {
-  user = await signInTestUser('tagger');
-});
-
-beforeEach(async () => {
-  apiary = await storedApiary(user);
-});
+const apiary = apiaryForEachTest('tagger');
 
 const storedTags = async () =>
-  (await getDocs(collection(apiary.reference, 'tags'))).docs.map((d) => Tag.fromJson(d.data()));
+  (await getDocs(collection(apiary().reference, 'tags'))).docs.map((d) => Tag.fromJson(d.data()));
 
 /** Opens the "New Tag" page from a button; `result` is what the page closed with. */
 async function openPage(open: () => Promise<Tag | undefined>) {
@@ -66,7 +54,7 @@ describe('the label colours', () => {
   });
 
   test('the preview shows "Tag" in black on the default orange, then the name in white on a dark colour', async () => {
-    const { press } = await openPage(() => openNewTagPage({ apiary }));
+    const { press } = await openPage(() => openNewTagPage({ apiary: apiary() }));
     expect(screen.getByText('Tag')).toHaveStyle({ color: 'rgba(0, 0, 0, 1)' });
     expect(screen.getByTestId('tag-preview-container')).toHaveStyle({ backgroundColor: 'rgba(239, 113, 0, 1)' });
     await press.press(screen.getByTestId('color-picker-button'));
@@ -87,7 +75,7 @@ describe('the name', () => {
   });
 
   test('is trimmed, at most 28 characters long, and stored with the chosen colour', async () => {
-    const { press, outcome } = await openPage(() => openNewTagPage({ apiary }));
+    const { press, outcome } = await openPage(() => openNewTagPage({ apiary: apiary() }));
     expect(screen.getByTestId('tag-name')).toHaveProp('maxLength', 28);
     expect(screen.getByTestId('tag-name')).toHaveProp('autoCapitalize', 'words');
     await press.press(screen.getByTestId('color-picker-button'));
@@ -100,7 +88,7 @@ describe('the name', () => {
   });
 
   test('left blank keeps the page open with "Enter a name" and stores nothing', async () => {
-    const { press, outcome } = await openPage(() => openNewTagPage({ apiary }));
+    const { press, outcome } = await openPage(() => openNewTagPage({ apiary: apiary() }));
     await press.press(screen.getByText('ADD TAG'));
     await waitFor(() => expect(screen.getByTestId('tag-name-error')).toHaveTextContent('Enter a name'));
     await press.type(screen.getByTestId('tag-name'), '    ');
@@ -111,7 +99,7 @@ describe('the name', () => {
   });
 
   test('CANCEL closes the page and stores nothing', async () => {
-    const { press, outcome } = await openPage(() => openNewTagPage({ apiary }));
+    const { press, outcome } = await openPage(() => openNewTagPage({ apiary: apiary() }));
     await press.type(screen.getByTestId('tag-name'), 'Calm');
     await press.press(screen.getByText('CANCEL'));
     await screen.findByText('Open');
@@ -123,7 +111,7 @@ describe('the name', () => {
 describe('a new tag for a hive', () => {
   let hive: HiveDocument;
   beforeEach(async () => {
-    hive = await storedHive(apiary, { tags: [new Tag('Calm', BLUE)] });
+    hive = await storedHive(apiary(), { tags: [new Tag('Calm', BLUE)] });
   });
   const hiveTags = async () => ((await getDoc(hive.reference)).data()?.tags as { name: string }[]).map((t) => t.name);
 
@@ -155,7 +143,7 @@ describe('a new tag for a hive', () => {
     ['the apiary has in another colour', 'Strong', 'This apiary already has a tag named "Strong".'],
     ['the hive already carries', 'Calm', 'This hive already carries the tag "Calm".'],
   ])('with a name %s is refused with a message, and nothing is written', async (_, name, message) => {
-    await apiary.addTag(new Tag('Strong', new Color(0xffef7100)));
+    await apiary().addTag(new Tag('Strong', new Color(0xffef7100)));
     const before = await storedTags();
     const { press, outcome } = await openPage(() => openCreateTag(hive));
     await press.type(screen.getByTestId('tag-name'), name);

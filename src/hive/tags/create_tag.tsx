@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Tag } from './tag';
@@ -12,8 +12,9 @@ import { Color } from '../../util/color';
 import { ColorPickerButton, perceivedBrightness } from '../../util/color_picker_button';
 import { DeletedException, TagAlreadyCreated } from '../../util/errors';
 import { showSnackBar } from '../../util/root_host';
-import { HIVE_DELETED } from '../detail/hive_detail';
+import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
+import { useLiveHive } from '../use_live_hive';
 
 export const DEFAULT_TAG_COLOR = new Color(0xffef7100);
 export const MAX_TAG_NAME_LENGTH = 28;
@@ -150,17 +151,6 @@ export function CreateTag({ onCreate }: { onCreate: (tag: Tag) => Promise<void> 
   );
 }
 
-/** The view of a page whose hive was deleted while it was open. */
-function HiveDeleted() {
-  return (
-    <View style={styles.deleted} testID="hive-deleted">
-      <Text variant="displayLarge" style={styles.deletedText}>
-        {HIVE_DELETED}
-      </Text>
-    </View>
-  );
-}
-
 /**
  * The "New Tag" page. For the apiary's tags page the tag goes to the apiary; for a hive it goes to the
  * apiary and onto the hive together, and the page follows the hive so a deleted one shows as deleted.
@@ -169,18 +159,8 @@ export function NewTagPage() {
   const args = useRequiredRouteArgument<NewTagArguments>('an apiary or a hive document');
   const theme = useCombwiseTheme();
   const hiveDocument = 'hiveDocument' in args ? args.hiveDocument : null;
-  const [gone, setGone] = useState(false);
-
-  useEffect(() => {
-    if (hiveDocument === null) return;
-    // other failures of the hive's stream leave the form as it is; ADD TAG says what went wrong
-    return hiveDocument.stream(
-      () => setGone(false),
-      (error) => {
-        if (error instanceof DeletedException) setGone(true);
-      },
-    );
-  }, [hiveDocument]);
+  // other failures of the hive's stream leave the form as it is; ADD TAG says what went wrong
+  const { gone, markGone } = useLiveHive(hiveDocument);
 
   const onCreate = async (tag: Tag) => {
     if (hiveDocument === null) {
@@ -192,7 +172,7 @@ export function NewTagPage() {
     try {
       await createTag(apiary, tag, hiveDocument.reference);
     } catch (error) {
-      if (error instanceof DeletedException) setGone(true);
+      if (error instanceof DeletedException) markGone();
       throw error;
     }
   };
@@ -231,6 +211,4 @@ const styles = StyleSheet.create({
   preview: { marginTop: 8, marginBottom: 8, alignItems: 'center' },
   grow: { flex: 1, minHeight: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  deleted: { flex: 1, margin: 18, justifyContent: 'center' },
-  deletedText: { textAlign: 'center' },
 });

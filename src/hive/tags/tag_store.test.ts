@@ -1,30 +1,18 @@
-import type { User } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, type DocumentReference, getDoc, getDocs } from 'firebase/firestore';
 
 import { Tag } from './tag';
 import { createTag, deleteTag, HiveCarriesTag, tagDocumentId } from './tag_store';
-import type { ApiaryDocument } from '../../apiary/apiary_document';
-import { signInTestUser } from '../../test/firebase';
-import { storedApiary, storedHive } from '../../test/record_fixtures';
+import { apiaryForEachTest, storedHive } from '../../test/record_fixtures';
 import { Color } from '../../util/color';
 import { DeletedException, TagAlreadyCreated } from '../../util/errors';
 
 const ORANGE = new Color(0xffef7100);
 const BLUE = new Color(0xff2196f3);
 
-let user: User;
-let apiary: ApiaryDocument;
-
-beforeAll(async () => {
-  user = await signInTestUser('tagger');
-});
-
-async function freshApiary() {
-  apiary = await storedApiary(user);
-}
+const apiary = apiaryForEachTest('tagger');
 
 const storedTags = async () =>
-  (await getDocs(collection(apiary.reference, 'tags'))).docs.map((d) => ({
+  (await getDocs(collection(apiary().reference, 'tags'))).docs.map((d) => ({
     id: d.id,
     ...(d.data() as { name: string; color?: number }),
   }));
@@ -50,22 +38,20 @@ describe('the id of a tag document', () => {
 });
 
 describe('creating a tag', () => {
-  beforeEach(freshApiary);
-
   it('refuses a name the apiary has in any colour, also on a tag stored under an id of its own', async () => {
-    await createTag(apiary.reference, new Tag('Strong', ORANGE));
-    await addDoc(collection(apiary.reference, 'tags'), new Tag('Calm', ORANGE).toJson());
-    await expect(createTag(apiary.reference, new Tag('Strong', BLUE))).rejects.toBeInstanceOf(TagAlreadyCreated);
-    await expect(createTag(apiary.reference, new Tag('Calm', BLUE))).rejects.toBeInstanceOf(TagAlreadyCreated);
-    await createTag(apiary.reference, new Tag('strong', BLUE));
+    await createTag(apiary().reference, new Tag('Strong', ORANGE));
+    await addDoc(collection(apiary().reference, 'tags'), new Tag('Calm', ORANGE).toJson());
+    await expect(createTag(apiary().reference, new Tag('Strong', BLUE))).rejects.toBeInstanceOf(TagAlreadyCreated);
+    await expect(createTag(apiary().reference, new Tag('Calm', BLUE))).rejects.toBeInstanceOf(TagAlreadyCreated);
+    await createTag(apiary().reference, new Tag('strong', BLUE));
     const names = (await storedTags()).map((t) => `${t.name}:${t.color?.toString(16)}`).sort();
     expect(names).toEqual(['Calm:ffef7100', 'Strong:ffef7100', 'strong:ff2196f3']);
   });
 
   it('ends with one tag when two devices add the same name at once', async () => {
     const results = await Promise.allSettled([
-      createTag(apiary.reference, new Tag('Queenright', ORANGE)),
-      createTag(apiary.reference, new Tag('Queenright', BLUE)),
+      createTag(apiary().reference, new Tag('Queenright', ORANGE)),
+      createTag(apiary().reference, new Tag('Queenright', BLUE)),
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const failure = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
@@ -77,8 +63,8 @@ describe('creating a tag', () => {
 
   it('puts the tag on the apiary and the hive together, after the tags the hive already carries', async () => {
     const calm = new Tag('Calm', BLUE);
-    const hive = await storedHive(apiary, { tags: [calm] });
-    await createTag(apiary.reference, new Tag('Strong', ORANGE), hive.reference);
+    const hive = await storedHive(apiary(), { tags: [calm] });
+    await createTag(apiary().reference, new Tag('Strong', ORANGE), hive.reference);
     expect(await tagsOf(hive.reference)).toEqual([calm.toJson(), { name: 'Strong', color: ORANGE.value }]);
     expect((await storedTags()).map((t) => t.name)).toEqual(['Strong']);
   });
@@ -86,13 +72,13 @@ describe('creating a tag', () => {
   it.each([
     [
       'the hive carries the name in another colour',
-      async () => storedHive(apiary, { tags: [new Tag('Strong', BLUE)] }),
+      async () => storedHive(apiary(), { tags: [new Tag('Strong', BLUE)] }),
       HiveCarriesTag,
     ],
     [
       'the hive is gone',
       async () => {
-        const hive = await storedHive(apiary);
+        const hive = await storedHive(apiary());
         await deleteDoc(hive.reference);
         return hive;
       },
@@ -101,7 +87,7 @@ describe('creating a tag', () => {
   ])('writes nothing when %s', async (_, makeHive, refusal) => {
     const hive = await makeHive();
     const before = await tagsOf(hive.reference);
-    await expect(createTag(apiary.reference, new Tag('Strong', ORANGE), hive.reference)).rejects.toBeInstanceOf(
+    await expect(createTag(apiary().reference, new Tag('Strong', ORANGE), hive.reference)).rejects.toBeInstanceOf(
       refusal,
     );
     expect(await storedTags()).toEqual([]);
@@ -110,24 +96,22 @@ describe('creating a tag', () => {
 });
 
 describe('deleting a tag', () => {
-  beforeEach(freshApiary);
-
   it('takes its name off every hive that carries it, in any colour, and leaves the other tags', async () => {
-    await createTag(apiary.reference, new Tag('Strong', ORANGE));
+    await createTag(apiary().reference, new Tag('Strong', ORANGE));
     // a copy stored before "color" was written, and a second apiary document of the name
-    await addDoc(collection(apiary.reference, 'tags'), { name: 'Strong' });
+    await addDoc(collection(apiary().reference, 'tags'), { name: 'Strong' });
     const calm = new Tag('Calm', BLUE).toJson();
-    const same = await storedHive(apiary, { name: 'same', tags: [new Tag('Strong', ORANGE), new Tag('Calm', BLUE)] });
-    const other = await storedHive(apiary, { name: 'other colour', tags: [new Tag('Strong', BLUE)] });
-    const dead = await storedHive(apiary, { name: 'dead', dead: true, tags: [new Tag('Strong', ORANGE)] });
-    const legacy = await addDoc(collection(apiary.reference, 'hives'), {
+    const same = await storedHive(apiary(), { name: 'same', tags: [new Tag('Strong', ORANGE), new Tag('Calm', BLUE)] });
+    const other = await storedHive(apiary(), { name: 'other colour', tags: [new Tag('Strong', BLUE)] });
+    const dead = await storedHive(apiary(), { name: 'dead', dead: true, tags: [new Tag('Strong', ORANGE)] });
+    const legacy = await addDoc(collection(apiary().reference, 'hives'), {
       name: 'no colour',
       created_at: new Date(),
       tags: [{ name: 'Strong' }, calm],
     });
-    const untouched = await storedHive(apiary, { name: 'untagged', tags: [new Tag('Calm', BLUE)] });
+    const untouched = await storedHive(apiary(), { name: 'untagged', tags: [new Tag('Calm', BLUE)] });
 
-    await deleteTag(apiary.reference, new Tag('Strong', ORANGE));
+    await deleteTag(apiary().reference, new Tag('Strong', ORANGE));
 
     expect(await tagsOf(same.reference)).toEqual([calm]);
     expect(await tagsOf(other.reference)).toEqual([]);
