@@ -17,16 +17,24 @@ export function DropdownField({
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  // Paper's Menu drops its items when a hide animation ends, even one that an opening cut short (it runs one
+  // on mounting too): a field pressed within that time stayed open with nothing shown. Each opening therefore
+  // gets a menu of its own.
+  const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={width === undefined ? undefined : { width }}
       anchor={
         <Pressable
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpening((n) => n + 1);
+            setOpen(true);
+          }}
           disabled={entries.length === 0}
           accessibilityRole="button"
           accessibilityLabel={value ?? hint}
