@@ -4,6 +4,9 @@ import assert from 'node:assert/strict';
 import { PROJECT_ID } from '../scripts/backend.mjs';
 import { listSignInLinks } from '../scripts/sign_in_links.mjs';
 
+// the rows of an apiary's hives (the page above them scrolls in the same list)
+export const HIVE_ROWS = '[data-testid^="apiary-hives-item-"]';
+
 /** The sign-in link the Auth emulator recorded for `email` (the mail it would have sent). */
 export async function recordedSignInLink(journey, email) {
   for (let i = 0; i < 50; i++) {
@@ -48,4 +51,32 @@ export async function readDocuments(journey, collectionPath) {
   );
   assert.equal(res.status, 200, `reading ${collectionPath}`);
   return (await res.json()).documents ?? [];
+}
+
+/**
+ * A new keeper through the welcome wizard's defaults (an apiary with "Hive #1"), left on that hive's detail
+ * page. Returns the page.
+ */
+export async function keeperOnWelcomeHive(journey, name) {
+  const page = await journey.newPage();
+  await signUpByEmailLink(journey, page, `${name}-${Date.now()}@example.com`);
+  await page.reload();
+  await page.getByText('Welcome to Combwise').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < 3; i++) await page.getByText('NEXT').click();
+  await page.getByText('FINISH').click();
+  await page.getByTestId('apiary-detail').waitFor({ timeout: 30_000 });
+  await openHive(page, 'Hive #1');
+  return page;
+}
+
+/** From the apiary's page, opens the hive of that name. */
+export async function openHive(page, name) {
+  await page.locator(HIVE_ROWS).getByText(name, { exact: true }).click({ timeout: 20_000 });
+  await page.getByTestId('hive-detail-body').waitFor({ timeout: 20_000 });
+}
+
+/** Presses the app bar's back arrow of the page in front and waits for the page `testId` below it. */
+export async function backTo(page, testId) {
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').last().click();
+  await page.getByTestId(testId).waitFor({ timeout: 20_000 });
 }
