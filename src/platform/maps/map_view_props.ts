@@ -12,6 +12,19 @@ export interface CameraPosition {
   tilt?: number;
 }
 
+/** The south-west and north-east corners of an area. */
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
+/** The bubble a tap on a marker opens: a title above a snippet; a tap on the bubble is reported. */
+export interface MarkerInfoWindow {
+  title?: string | null;
+  snippet?: string | null;
+  onTap?: () => void;
+}
+
 /** A pin on the map. The anchor is the point of the pin's picture that sits on the position (0..1 each way). */
 export interface MapMarker {
   markerId: string;
@@ -20,17 +33,42 @@ export interface MapMarker {
   anchor?: { x: number; y: number };
   /** Letting go of a dragged marker, with the drop point. */
   onDragEnd?: (position: LatLng) => void;
+  /** Without a title or snippet a tap on the marker opens nothing. */
+  infoWindow?: MarkerInfoWindow;
 }
 
-/** Handed to `onMapCreated` once the map is ready. */
+/**
+ * A circle on the ground. Colours are CSS colours (opacity included); the stroke width is in screen points.
+ * A circle with `onTap` takes the taps inside it; one without lets them through to the map.
+ */
+export interface MapCircle {
+  circleId: string;
+  center: LatLng;
+  radiusMetres: number;
+  fillColor: string;
+  strokeColor: string;
+  strokeWidth: number;
+  onTap?: () => void;
+}
+
+/** Handed to `onMapCreated` once the map is ready. Every camera call resolves once that move has completed. */
 export interface MapController {
   animateCamera(camera: CameraPosition): Promise<void>;
+  /** Jumps to the camera at once, without animation. */
+  moveCamera(camera: CameraPosition): Promise<void>;
+  /** Jumps so that the bounds fill the map less `padding` screen points on every side. */
+  moveCameraToBounds(bounds: LatLngBounds, padding: number): Promise<void>;
+  /** Jumps to the zoom level, keeping the centre. */
+  zoomTo(zoom: number): Promise<void>;
+  /** Where the map looks now. */
+  getCamera(): Promise<CameraPosition>;
 }
 
 export interface MapViewProps {
   initialCameraPosition: CameraPosition;
   mapType?: MapType;
   markers?: readonly MapMarker[];
+  circles?: readonly MapCircle[];
   onMapCreated?: (controller: MapController) => void;
   onTap?: (position: LatLng) => void;
   /** Shows the device's position as a dot. */

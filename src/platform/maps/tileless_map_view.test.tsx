@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { distanceInMetres } from './geodesy';
 import { formatDegrees, graticule, graticuleStep } from './graticule';
-import type { MapController, MapMarker } from './map_view_props';
+import type { MapCircle, MapController, MapMarker } from './map_view_props';
 import { PIN_HEIGHT, PIN_WIDTH } from './marker_pin';
 import { TilelessMapView } from './tileless_map_view';
-import { project, unproject, Viewport } from './web_mercator';
+import { cameraForBounds, metresPerPoint, project, unproject, Viewport } from './web_mercator';
 import { LatLng } from '../../util/lat_lng';
 
 describe('the Web-Mercator projection', () => {
@@ -32,6 +33,58 @@ describe('the Web-Mercator projection', () => {
     const east = view.toScreen(project(new LatLng(0, -179.9)));
     expect(east.x).toBeGreaterThan(200);
     expect(east.x).toBeLessThan(400);
+  });
+});
+
+describe('ground measures', () => {
+  it.each([
+    // latitude, zoom -> metres per point
+    [0, 0, 156543.03392804097],
+    [0, 10, 152.8740565703525],
+    [60, 10, 76.43702828517625],
+  ])('at %p° and zoom %p one point spans %p m', (latitude, zoom, metres) => {
+    expect(metresPerPoint(latitude, zoom)).toBeCloseTo(metres, 6);
+  });
+
+  it.each([
+    // a degree of latitude; Paris to London; across the date line
+    [new LatLng(0, 0), new LatLng(1, 0), 111_195],
+    [new LatLng(48.8566, 2.3522), new LatLng(51.5074, -0.1278), 343_560],
+    [new LatLng(0, 179.5), new LatLng(0, -179.5), 111_195],
+  ])('from %p to %p is about %p m', (a, b, metres) => {
+    expect(Math.abs(distanceInMetres(a, b) - metres)).toBeLessThan(100);
+  });
+});
+
+describe('framing an area', () => {
+  const RANGE = { min: 0, max: 21 };
+
+  it('centres the area and zooms until its longer side fills the view less the padding', () => {
+    // 90° of longitude by the latitudes 0 to 45: the width decides in a wide view
+    const { center, zoom } = cameraForBounds(new LatLng(0, 0), new LatLng(45, 90), 532, 900, 10, RANGE);
+    expect(center.x).toBeCloseTo(0.625, 9);
+    expect(unproject(center).latitude).toBeLessThan(45);
+    expect(zoom).toBeCloseTo(Math.log2(512 / 0.25 / 256), 9);
+    const view = new Viewport(center, zoom, 532, 900);
+    expect(view.toScreen(project(new LatLng(0, 0))).x).toBeCloseTo(10, 6);
+    expect(view.toScreen(project(new LatLng(45, 90))).x).toBeCloseTo(522, 6);
+  });
+
+  it('lets the height decide in a flat view', () => {
+    const sw = new LatLng(40, -88);
+    const ne = new LatLng(42, -87.9);
+    const { center, zoom } = cameraForBounds(sw, ne, 800, 300, 10, RANGE);
+    const view = new Viewport(center, zoom, 800, 300);
+    expect(view.toScreen(project(ne)).y).toBeCloseTo(10, 6);
+    expect(view.toScreen(project(sw)).y).toBeCloseTo(290, 6);
+  });
+
+  it('gives one point the closest zoom, and frames an area across the date line from its west side', () => {
+    const point = new LatLng(41.9, -87.6);
+    expect(cameraForBounds(point, point, 400, 600, 10, RANGE)).toEqual({ center: project(point), zoom: 21 });
+    const across = cameraForBounds(new LatLng(-1, 170), new LatLng(1, -170), 400, 400, 0, RANGE);
+    expect(unproject(across.center).longitude).toBeCloseTo(-180, 9);
+    expect(across.zoom).toBeCloseTo(Math.log2(400 / (20 / 360) / 256), 9);
   });
 });
 
@@ -150,6 +203,157 @@ describe('the map without imagery', () => {
     const controller = await showMap({ markers: [{ markerId: 'm', position: new LatLng(10, 20) }] });
     await act(() => controller()!.animateCamera({ target: new LatLng(10, 20), zoom: 12 }));
     expect(screen.getByTestId('marker-m')).toHaveStyle({ left: 256 - PIN_WIDTH / 2, top: 200 - PIN_HEIGHT });
+  });
+
+  describe('its camera calls', () => {
+    it('jump at once: to a camera, to bounds with a padding, and to a zoom keeping the centre', async () => {
+      const controller = await showMap();
+      const c = controller()!;
+      await act(() => c.moveCamera({ target: new LatLng(10, 20), zoom: 7 }));
+      const moved = await c.getCamera();
+      expect(moved.target.latitude).toBeCloseTo(10, 9);
+      expect(moved.target.longitude).toBeCloseTo(20, 9);
+      expect(moved.zoom).toBe(7);
+
+      const bounds = { southwest: new LatLng(41.8, -87.7), northeast: new LatLng(41.9, -87.6) };
+      await act(() => c.moveCameraToBounds(bounds, 10));
+      const framed = await c.getCamera();
+      const view = new Viewport(project(framed.target), framed.zoom, WIDTH, HEIGHT);
+      const ne = view.toScreen(project(bounds.northeast));
+      const sw = view.toScreen(project(bounds.southwest));
+      // the taller side touches the padding; the other fits inside it
+      expect(ne.y).toBeCloseTo(10, 6);
+      expect(sw.y).toBeCloseTo(HEIGHT - 10, 6);
+      expect(sw.x).toBeGreaterThanOrEqual(10);
+      expect(ne.x).toBeLessThanOrEqual(WIDTH - 10);
+
+      await act(() => c.zoomTo(12.5));
+      const zoomed = await c.getCamera();
+      expect(zoomed.zoom).toBe(12.5);
+      expect(zoomed.target.latitude).toBeCloseTo(framed.target.latitude, 9);
+      expect(zoomed.target.longitude).toBeCloseTo(framed.target.longitude, 9);
+    });
+  });
+
+  describe('circles', () => {
+    const centre = new LatLng(41.88, -87.62);
+    const circle = (id: string, onTap?: () => void): MapCircle => ({
+      circleId: id,
+      center: centre,
+      radiusMetres: 3218.69,
+      fillColor: 'rgba(255, 152, 0, 0.2)',
+      strokeColor: 'rgba(255, 152, 0, 0.4)',
+      strokeWidth: 10,
+      onTap,
+    });
+    const tapAt = async (x: number, y: number) => {
+      const map = screen.getByTestId('map');
+      await fireEvent(map, 'responderGrant', at(x, y));
+      await fireEvent(map, 'responderRelease', at(x, y));
+    };
+
+    it.each([12, 14])('are drawn with their radius in metres at zoom %p', async (zoom) => {
+      await showMap({ initialCameraPosition: { target: centre, zoom }, circles: [circle('a')] });
+      const drawn = screen.getByTestId('circle-a');
+      expect(drawn.props.r).toBeCloseTo(3218.69 / metresPerPoint(centre.latitude, zoom), 6);
+      expect(drawn.props).toMatchObject({ cx: WIDTH / 2, cy: HEIGHT / 2, strokeWidth: 10 });
+    });
+
+    it('take a tap inside when they want taps, and let it through to the map when not', async () => {
+      const onTap = jest.fn();
+      const onCircle = jest.fn();
+      // zoom 14: the circle's radius is over 300 points, so 100 points off the centre is inside
+      await showMap({
+        initialCameraPosition: { target: centre, zoom: 14 },
+        circles: [circle('a', onCircle)],
+        onTap,
+      });
+      await tapAt(WIDTH / 2 + 100, HEIGHT / 2);
+      expect(onCircle).toHaveBeenCalledTimes(1);
+      expect(onTap).not.toHaveBeenCalled();
+
+      await showMap({ initialCameraPosition: { target: centre, zoom: 14 }, circles: [circle('a')], onTap });
+      await tapAt(WIDTH / 2 + 100, HEIGHT / 2);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
+    it('leave a tap outside them to the map', async () => {
+      const onTap = jest.fn();
+      const onCircle = jest.fn();
+      // 0.1° east of the circle's centre is about 8 km away at this latitude, well outside its 3.2 km
+      await showMap({
+        initialCameraPosition: { target: new LatLng(centre.latitude, centre.longitude + 0.1), zoom: 14 },
+        circles: [circle('a', onCircle)],
+        onTap,
+      });
+      await tapAt(WIDTH / 2, HEIGHT / 2);
+      expect(onCircle).not.toHaveBeenCalled();
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('info windows', () => {
+    const tap = async (target: ReturnType<typeof screen.getByTestId>, x = 256, y = 190) => {
+      await fireEvent(target, 'responderGrant', at(x, y));
+      await fireEvent(target, 'responderRelease', at(x, y));
+    };
+
+    it('open above the tapped pin with title and snippet; a tap on the window is reported', async () => {
+      const onInfo = jest.fn();
+      await showMap({
+        markers: [
+          {
+            markerId: 'a',
+            position: new LatLng(0, 0),
+            infoWindow: { title: 'Home Yard', snippet: '3 hives', onTap: onInfo },
+          },
+          {
+            markerId: 'b',
+            position: new LatLng(0, 40),
+            infoWindow: { title: 'Orchard', snippet: '1 hives' },
+          },
+        ],
+      });
+      expect(screen.queryByTestId('info-window-a')).toBeNull();
+      await tap(screen.getByTestId('marker-a'));
+      const window = screen.getByTestId('info-window-a');
+      expect(screen.getByText('Home Yard')).toBeTruthy();
+      expect(screen.getByText('3 hives')).toBeTruthy();
+      await fireEvent.press(window);
+      expect(onInfo).toHaveBeenCalledTimes(1);
+
+      // one at a time
+      await tap(screen.getByTestId('marker-b'));
+      expect(screen.queryByTestId('info-window-a')).toBeNull();
+      expect(screen.getByText('Orchard')).toBeTruthy();
+    });
+
+    it('close when the map is tapped, and a pin without texts opens none', async () => {
+      const onTap = jest.fn();
+      await showMap({
+        onTap,
+        markers: [
+          { markerId: 'a', position: new LatLng(0, 0), infoWindow: { title: 'Home Yard' } },
+          { markerId: 'plain', position: new LatLng(0, 40), infoWindow: { title: null, snippet: null } },
+        ],
+      });
+      await tap(screen.getByTestId('marker-a'));
+      expect(screen.getByTestId('info-window-a')).toBeTruthy();
+      await tap(screen.getByTestId('map'), 100, 300);
+      expect(screen.queryByTestId('info-window-a')).toBeNull();
+      expect(onTap).toHaveBeenCalledTimes(1);
+
+      await tap(screen.getByTestId('marker-plain'));
+      expect(screen.queryByTestId('info-window-plain')).toBeNull();
+    });
+
+    it('stay shut when the finger wandered off the pin', async () => {
+      await showMap({
+        markers: [{ markerId: 'a', position: new LatLng(0, 0), infoWindow: { title: 'Home Yard' } }],
+      });
+      await drag(screen.getByTestId('marker-a'), [256, 190], [300, 190]);
+      expect(screen.queryByTestId('info-window-a')).toBeNull();
+    });
   });
 
   it('has zoom buttons unless they are turned off', async () => {

@@ -1,12 +1,29 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Easing, type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
-import Svg, { Circle, Line, Rect, Text as SvgText } from 'react-native-svg';
+import {
+  Easing,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Icon, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { tappedCircle } from './geodesy';
 import { graticule } from './graticule';
-import type { CameraPosition, MapController, MapMarker, MapViewProps } from './map_view_props';
+import type { CameraPosition, MapCircle, MapController, MapMarker, MapViewProps } from './map_view_props';
 import { MarkerPin, PIN_HEIGHT, PIN_WIDTH } from './marker_pin';
-import { nearestWrap, project, Viewport, type WorldPoint, worldSize } from './web_mercator';
+import {
+  cameraForBounds,
+  metresPerPoint,
+  nearestWrap,
+  project,
+  unproject,
+  Viewport,
+  type WorldPoint,
+  worldSize,
+} from './web_mercator';
 import { useWheelZoom } from '../../image/use_wheel_zoom';
 import { LatLng } from '../../util/lat_lng';
 import { deviceLocation } from '../location';
@@ -24,6 +41,8 @@ const ANIMATION_MS = 600;
 /** The zoom the my-location button goes to at least. */
 const MY_LOCATION_ZOOM = 15;
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+const INFO_WINDOW_WIDTH = 240;
+const INFO_ARROW = 8;
 const ease = Easing.inOut(Easing.cubic);
 
 function clampZoom(zoom: number): number {
@@ -84,6 +103,7 @@ export function TilelessMapView({
   initialCameraPosition,
   mapType = 'normal',
   markers = [],
+  circles = [],
   onMapCreated,
   onTap,
   myLocationEnabled = false,
@@ -96,6 +116,9 @@ export function TilelessMapView({
 }: MapViewProps) {
   const theme = useTheme();
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const sizeRef = useRef(size);
+  // the marker whose info window is open, as on the device's map: one at a time, until the map is tapped
+  const [openInfo, setOpenInfo] = useState<string | null>(null);
   const [initialCamera] = useState(() => cameraOf(initialCameraPosition));
   const [camera, setCameraState] = useState<Camera>(initialCamera);
   const cameraRef = useRef<Camera>(initialCamera);
@@ -151,9 +174,31 @@ export function TilelessMapView({
   useEffect(() => {
     if (!ready || created.current) return;
     created.current = true;
-    const controller: MapController = { animateCamera: (position) => animateTo(cameraOf(position)) };
+    const jump = (next: Camera) => {
+      stopAnimation();
+      setCamera(next);
+      return Promise.resolve();
+    };
+    const controller: MapController = {
+      animateCamera: (position) => animateTo(cameraOf(position)),
+      moveCamera: (position) => jump(cameraOf(position)),
+      moveCameraToBounds: (bounds, padding) => {
+        const { width, height } = sizeRef.current;
+        return jump(
+          cameraForBounds(bounds.southwest, bounds.northeast, width, height, padding, {
+            min: MIN_ZOOM,
+            max: MAX_ZOOM,
+          }),
+        );
+      },
+      zoomTo: (zoom) => jump({ center: cameraRef.current.center, zoom: clampZoom(zoom) }),
+      getCamera: async () => {
+        const now = cameraRef.current;
+        return { target: unproject(now.center), zoom: now.zoom, bearing: 0, tilt: 0 };
+      },
+    };
     onMapCreatedRef.current?.(controller);
-  }, [ready, animateTo]);
+  }, [ready, animateTo, setCamera, stopAnimation]);
 
   useEffect(() => {
     if (!myLocationEnabled) return;
@@ -192,6 +237,7 @@ export function TilelessMapView({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
+    sizeRef.current = { width, height };
     setSize({ width, height });
   };
 
@@ -246,7 +292,12 @@ export function TilelessMapView({
     if (now.center.x < 0 || now.center.x >= 1) {
       setCamera({ center: { x: now.center.x - Math.floor(now.center.x), y: now.center.y }, zoom: now.zoom });
     }
-    if (!g.moved && ready) onTap?.(view.positionAt(g.locationX, g.locationY));
+    if (g.moved || !ready) return;
+    setOpenInfo(null);
+    const position = view.positionAt(g.locationX, g.locationY);
+    const circle = tappedCircle(circles, position);
+    if (circle) circle.onTap?.();
+    else onTap?.(position);
   };
 
   const goToDevice = async () => {
@@ -274,6 +325,7 @@ export function TilelessMapView({
       : { land: c.inverseSurface, outside: c.scrim, line: c.inverseOnSurface, label: c.inverseOnSurface };
   const fontFamily = theme.fonts.labelSmall.fontFamily;
   const dot = devicePosition && ready ? view.toScreen(project(devicePosition)) : null;
+  const infoMarker = openInfo === null ? undefined : markers.find((m) => m.markerId === openInfo);
 
   return (
     <View
@@ -347,6 +399,9 @@ export function TilelessMapView({
               {line.label}
             </SvgText>
           ))}
+          {circles.map((circle) => (
+            <CircleShape key={circle.circleId} circle={circle} view={view} />
+          ))}
           {dot && (
             <>
               <Circle cx={dot.x} cy={dot.y} r={16} fill={c.primary} fillOpacity={0.18} />
@@ -355,7 +410,18 @@ export function TilelessMapView({
           )}
         </Svg>
       )}
-      {ready && markers.map((marker) => <MarkerView key={marker.markerId} marker={marker} view={view} />)}
+      {ready &&
+        markers.map((marker) => (
+          <MarkerView
+            key={marker.markerId}
+            marker={marker}
+            view={view}
+            onTap={() => setOpenInfo(hasInfo(marker) ? marker.markerId : null)}
+          />
+        ))}
+      {ready && infoMarker && hasInfo(infoMarker) && (
+        <InfoWindowView marker={infoMarker} view={view} mapHeight={size.height} />
+      )}
       <Text variant="labelSmall" style={[styles.caption, { color: palette.label }]} pointerEvents="none">
         Grid map · no imagery
       </Text>
@@ -392,9 +458,101 @@ export function TilelessMapView({
   );
 }
 
-function MarkerView({ marker, view }: { marker: MapMarker; view: Viewport }) {
+function hasInfo(marker: MapMarker): boolean {
+  return Boolean(marker.infoWindow?.title || marker.infoWindow?.snippet);
+}
+
+/** A ground circle at its size in metres at the current zoom; a view it covers whole is simply filled. */
+function CircleShape({ circle, view }: { circle: MapCircle; view: Viewport }) {
+  const centre = view.toScreen(project(circle.center));
+  const radius = circle.radiusMetres / metresPerPoint(circle.center.latitude, view.zoom);
+  const reach = Math.hypot(view.width, view.height);
+  const fromCentre = Math.hypot(centre.x - view.width / 2, centre.y - view.height / 2);
+  if (fromCentre - radius - circle.strokeWidth > reach) return null;
+  if (radius - circle.strokeWidth > fromCentre + reach) {
+    return <Rect x={0} y={0} width={view.width} height={view.height} fill={circle.fillColor} />;
+  }
+  return (
+    <Circle
+      cx={centre.x}
+      cy={centre.y}
+      r={radius}
+      fill={circle.fillColor}
+      stroke={circle.strokeColor}
+      strokeWidth={circle.strokeWidth}
+      testID={`circle-${circle.circleId}`}
+    />
+  );
+}
+
+/** The bubble above a marker's pin: its title and snippet; a tap on it is the info window's. */
+function InfoWindowView({
+  marker,
+  view,
+  mapHeight,
+}: {
+  marker: MapMarker;
+  view: Viewport;
+  mapHeight: number;
+}) {
+  const theme = useTheme();
+  const point = view.toScreen(project(marker.position));
+  const anchor = marker.anchor ?? DEFAULT_ANCHOR;
+  const pinTop = point.y - anchor.y * PIN_HEIGHT;
+  const { title, snippet, onTap } = marker.infoWindow ?? {};
+  const surface = theme.colors.elevation.level3;
+  return (
+    <View
+      style={[styles.info, { left: point.x - INFO_WINDOW_WIDTH / 2, bottom: mapHeight - pinTop + 2 }]}
+      pointerEvents="box-none"
+    >
+      <Pressable
+        onPress={onTap}
+        disabled={!onTap}
+        accessibilityRole={onTap ? 'button' : undefined}
+        accessibilityLabel={[title, snippet].filter(Boolean).join(', ')}
+        testID={`info-window-${marker.markerId}`}
+        style={styles.infoPress}
+      >
+        {({ pressed }) => (
+          <>
+            <Surface
+              elevation={3}
+              style={[styles.infoCard, { backgroundColor: surface, opacity: pressed ? 0.85 : 1 }]}
+            >
+              <View style={styles.infoTexts}>
+                {title ? (
+                  <Text variant="titleSmall" numberOfLines={2}>
+                    {title}
+                  </Text>
+                ) : null}
+                {snippet ? (
+                  <Text
+                    variant="bodySmall"
+                    numberOfLines={2}
+                    style={{ color: theme.colors.onSurfaceVariant }}
+                  >
+                    {snippet}
+                  </Text>
+                ) : null}
+              </View>
+              {onTap && <Icon source="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />}
+            </Surface>
+            <Svg width={INFO_ARROW * 2} height={INFO_ARROW} style={styles.infoArrow}>
+              <Path d={`M0 0 L${INFO_ARROW * 2} 0 L${INFO_ARROW} ${INFO_ARROW} Z`} fill={surface} />
+            </Svg>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function MarkerView({ marker, view, onTap }: { marker: MapMarker; view: Viewport; onTap: () => void }) {
   const [offset, setOffset] = useState<{ dx: number; dy: number } | null>(null);
   const start = useRef<{ pageX: number; pageY: number } | null>(null);
+  // how far the finger went, dragging or not: a touch that wandered is no tap
+  const travelled = useRef(0);
   const point = view.toScreen(project(marker.position));
   const anchor = marker.anchor ?? DEFAULT_ANCHOR;
   const dx = offset?.dx ?? 0;
@@ -402,9 +560,11 @@ function MarkerView({ marker, view }: { marker: MapMarker; view: Viewport }) {
 
   const release = () => {
     const moved = offset !== null && Math.hypot(offset.dx, offset.dy) >= TAP_SLOP;
+    const tapped = start.current !== null && travelled.current < TAP_SLOP;
     start.current = null;
     setOffset(null);
     if (moved && marker.draggable) marker.onDragEnd?.(view.positionAt(point.x + dx, point.y + dy));
+    else if (tapped) onTap();
   };
 
   return (
@@ -418,13 +578,16 @@ function MarkerView({ marker, view }: { marker: MapMarker; view: Viewport }) {
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {
         start.current = { pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY };
+        travelled.current = 0;
       }}
       onResponderMove={(event) => {
-        if (!marker.draggable || !start.current) return;
-        setOffset({
+        if (!start.current) return;
+        const moved = {
           dx: event.nativeEvent.pageX - start.current.pageX,
           dy: event.nativeEvent.pageY - start.current.pageY,
-        });
+        };
+        travelled.current = Math.max(travelled.current, Math.hypot(moved.dx, moved.dy));
+        if (marker.draggable) setOffset(moved);
       }}
       onResponderRelease={release}
       onResponderTerminate={release}
@@ -441,4 +604,17 @@ const styles = StyleSheet.create({
   marker: { position: 'absolute', width: PIN_WIDTH, height: PIN_HEIGHT },
   caption: { position: 'absolute', left: 8, bottom: 6, opacity: 0.8 },
   buttons: { position: 'absolute', right: 4, bottom: 4, alignItems: 'center' },
+  info: { position: 'absolute', width: INFO_WINDOW_WIDTH, alignItems: 'center' },
+  infoPress: { alignItems: 'center', maxWidth: INFO_WINDOW_WIDTH },
+  infoCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingLeft: 12,
+    paddingRight: 8,
+  },
+  infoTexts: { flexShrink: 1, paddingRight: 4 },
+  infoArrow: { marginTop: -1 },
 });

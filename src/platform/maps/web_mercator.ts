@@ -3,6 +3,8 @@ import { LatLng } from '../../util/lat_lng';
 /** The latitude where the square Web-Mercator world ends. */
 export const MAX_LATITUDE = 85.0511287798066;
 export const TILE_SIZE = 256;
+/** The sphere the Web-Mercator projection is drawn from (the WGS 84 equatorial radius). */
+export const EARTH_RADIUS_METRES = 6_378_137;
 
 /** A point of the Web-Mercator world scaled to the unit square: x east from -180°, y south from the top. */
 export interface WorldPoint {
@@ -13,6 +15,11 @@ export interface WorldPoint {
 /** The width of the whole world in screen points at a zoom level. */
 export function worldSize(zoom: number): number {
   return TILE_SIZE * 2 ** zoom;
+}
+
+/** How many metres on the ground one screen point spans at a latitude and zoom level. */
+export function metresPerPoint(latitude: number, zoom: number): number {
+  return (Math.cos((latitude * Math.PI) / 180) * 2 * Math.PI * EARTH_RADIUS_METRES) / worldSize(zoom);
 }
 
 export function project(position: LatLng): WorldPoint {
@@ -73,4 +80,35 @@ export class Viewport {
   positionAt(x: number, y: number): LatLng {
     return unproject(this.toWorld(x, y));
   }
+}
+
+/**
+ * The centre and zoom at which the area from `southwest` to `northeast` fills a view of `width` by `height`
+ * less `padding` on every side. An area whose north-east lies west of its south-west crosses the date
+ * line. A single point, or an area too small for `maxZoom`, gets `maxZoom`.
+ */
+export function cameraForBounds(
+  southwest: LatLng,
+  northeast: LatLng,
+  width: number,
+  height: number,
+  padding: number,
+  zoomRange: { min: number; max: number },
+): { center: WorldPoint; zoom: number } {
+  const sw = project(southwest);
+  const ne = project(northeast);
+  let spanX = ne.x - sw.x;
+  if (spanX < 0) spanX += 1;
+  const spanY = Math.abs(sw.y - ne.y);
+  const center = { x: sw.x + spanX / 2, y: (sw.y + ne.y) / 2 };
+  // a view smaller than its padding still shows the area's centre, as close as it can
+  const freeWidth = Math.max(1, width - 2 * padding);
+  const freeHeight = Math.max(1, height - 2 * padding);
+  const fits = [spanX > 0 ? freeWidth / spanX : Infinity, spanY > 0 ? freeHeight / spanY : Infinity];
+  const scale = Math.min(...fits);
+  const zoom = scale === Infinity ? zoomRange.max : Math.log2(scale / TILE_SIZE);
+  return {
+    center: { x: center.x - Math.floor(center.x), y: center.y },
+    zoom: Math.max(zoomRange.min, Math.min(zoomRange.max, zoom)),
+  };
 }
