@@ -34,6 +34,8 @@ const config: ExpoConfig = {
         speechRecognitionPermission: 'Combwise turns your dictated inspection notes into text.',
       },
     ],
+    // task reminders: local notifications on the reminder channel the app creates itself
+    'expo-notifications',
     [
       'react-native-maps',
       {

@@ -7,10 +7,12 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 
 import { AppErrorBoundary } from './app_error_boundary';
 import { DynamicLinkHandler } from './dynamic_links/dynamic_link_handler';
+import { onDidReceiveLocalNotification } from './local_notification_dialog';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
 import { analytics } from './platform/analytics';
 import { report } from './platform/crash_reporter';
+import { initializeLocalNotifications } from './platform/notifications';
 import { loadPreferences } from './platform/preferences';
 import { startupServices } from './startup_services';
 import { loadBeeSliderThumb, useSliderThumbShape } from './styles/bee_slider_thumb';
@@ -29,6 +31,12 @@ function createAppWideServices(): void {
   if (created) return;
   created = true;
   startupServices.dynamicLinkHandler = new DynamicLinkHandler(navigatorRef, analytics);
+  // not waited for; a reminder due while the app is open is shown in a dialog
+  report(
+    initializeLocalNotifications(({ id, title, body }) => {
+      void onDidReceiveLocalNotification(id, title, body);
+    }),
+  );
   void loadPreferences().catch(() => {
     // not shown: the first-screen choice reads the store first and offers RETRY
   });

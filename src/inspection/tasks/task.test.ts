@@ -281,11 +281,23 @@ describe('Task', () => {
       expect(await notifications.pending()).toEqual([]);
     });
 
-    it('an edit of a completed task due in the future schedules it again; removing cancels it', async () => {
+    it('an edit of a completed task due in the future leaves it without a reminder', async () => {
       const task = await storedTask({
         do_remind: true,
         due_date: new Date(Date.now() + HOUR),
         is_complete: true,
+      });
+      await notifications.schedule({ id: task.id, date: new Date(Date.now() + HOUR) });
+      task.updateNotification();
+      await schedulingsDone();
+      expect(await notifications.pending()).toEqual([]);
+    });
+
+    it('an edit of an open task due in the future schedules it again; removing cancels it', async () => {
+      const task = await storedTask({
+        do_remind: true,
+        due_date: new Date(Date.now() + HOUR),
+        is_complete: false,
       });
       task.updateNotification();
       await eventually(async () => (await notifications.pending()).length === 1);

@@ -11,7 +11,7 @@ import {
 import { ApiaryDocument } from '../../apiary/apiary_document';
 import { HiveDocument } from '../../hive/hive_document';
 import { type Analytics, analytics as appAnalytics } from '../../platform/analytics';
-import { type LocalNotifications, localNotifications } from '../../platform/notifications';
+import { type LocalNotifications, notificationService } from '../../platform/notifications';
 import { InvalidDocumentIdError } from '../../util/document_id';
 import { documentData, readOptionalBool, readOptionalDate, readOptionalText } from '../../util/stored_map';
 
@@ -50,8 +50,17 @@ export interface TaskInit {
 
 /** Something to do in an apiary or at one of its hives, with an optional reminder at its due date. */
 export class Task {
-  /** The app-wide local notification service that holds the reminders. */
-  static notifications: LocalNotifications = localNotifications;
+  private static service: LocalNotifications | null = null;
+
+  /** The app-wide local notification service that holds the reminders (taken on first use). */
+  static get notifications(): LocalNotifications {
+    Task.service ??= notificationService();
+    return Task.service;
+  }
+
+  static set notifications(service: LocalNotifications) {
+    Task.service = service;
+  }
 
   dueDate: Date | null;
   description: string | null;
@@ -163,8 +172,9 @@ export class Task {
     Task.notifications.cancel(id).catch(() => undefined);
   }
 
+  // A completed task keeps no reminder, also when it is edited.
   private remindsInFuture(): boolean {
-    return this.doRemind && this.dueDate !== null && this.dueDate.getTime() > Date.now();
+    return !this.isComplete && this.doRemind && this.dueDate !== null && this.dueDate.getTime() > Date.now();
   }
 
   // Nobody waits for a scheduling, and a failed one is dropped without a word to the user.
@@ -193,6 +203,8 @@ export class Task {
     const groupKey = hive !== null ? hive.reference.id : (apiary?.reference.id ?? null);
     if (this.dueDate === null) return;
     if ((cancels.get(id) ?? 0) !== cancelsAtStart) return;
+    // the reads took time: the due moment may have passed meanwhile (the service refuses it too)
+    if (this.dueDate.getTime() <= Date.now()) return;
     await Task.notifications.schedule({
       id,
       title,
