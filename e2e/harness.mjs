@@ -8,11 +8,14 @@ import { launchChromium } from '../scripts/browser.mjs';
 import { findChromium, ROOT, run } from '../scripts/lib.mjs';
 import { pageSettings, serveWeb } from '../scripts/serve_web.mjs';
 
-export const DIST = path.join(ROOT, 'dist');
+// A journey being written beside another may use a web export of its own.
+export const DIST = process.env.COMBWISE_WEB_DIST
+  ? path.resolve(process.env.COMBWISE_WEB_DIST)
+  : path.join(ROOT, 'dist');
 
 export function ensureWebExport() {
   if (!existsSync(path.join(DIST, 'index.html'))) {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
       env: { ...process.env, EXPO_OFFLINE: '1' },
     });
   }
