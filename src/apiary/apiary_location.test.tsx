@@ -13,7 +13,7 @@ import {
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FixedDeviceLocation, setDeviceLocationForTests } from '../platform/location';
-import { project, Viewport } from '../platform/maps/web_mercator';
+import { metresPerPoint, project, Viewport } from '../platform/maps/web_mercator';
 import { NoPlaces, type Places, setPlacesForTests } from '../platform/places';
 import { renderApp } from '../test/render';
 import { LatLng } from '../util/lat_lng';
@@ -122,7 +122,9 @@ describe('choosing a position', () => {
     device.set(state);
     const outcome = await openPicker({ editable: true });
 
-    expect(await screen.findByText('Combwise uses your location to help you place your apiaries.')).toBeTruthy();
+    expect(
+      await screen.findByText('Combwise uses your location to help you place your apiaries.'),
+    ).toBeTruthy();
     expect(screen.queryByText('SET LOCATION')).toBeNull();
     await userEvent.setup().press(screen.getByText('NOT NOW'));
     await layOutMap();
@@ -182,7 +184,12 @@ describe('view-only', () => {
     await user.type(await screen.findByTestId('place-search-field'), 'orchard');
     await user.press(await screen.findByText('Orchard Lane, Springfield'));
 
-    expect(await screen.findByTestId('marker-Apiary Location')).toBeTruthy();
+    const pin = await screen.findByTestId('marker-Apiary Location');
+    // a searched place's pin has no text to show
+    const touch = { pageX: 0, pageY: 0, locationX: 0, locationY: 0, touches: [] };
+    await fireEvent(pin, 'responderGrant', { nativeEvent: touch });
+    await fireEvent(pin, 'responderRelease', { nativeEvent: touch });
+    expect(screen.queryByTestId('info-window-Apiary Location')).toBeNull();
   });
 });
 
@@ -201,6 +208,55 @@ describe('place search without the map services key', () => {
 });
 
 describe('the other apiaries', () => {
+  const near = new LatLng(START.latitude + 0.004, START.longitude + 0.004);
+  const apiaries = [
+    snapshot('a', {
+      name: 'Home Yard',
+      hive_count: 3,
+      location: { latitude: near.latitude, longitude: near.longitude },
+    }),
+    snapshot('b', { name: 'No place', hive_count: 1 }),
+  ];
+
+  async function tapPin(id: string) {
+    const pin = screen.getByTestId(`marker-${id}`);
+    const touch = { pageX: 0, pageY: 0, locationX: 0, locationY: 0, touches: [] };
+    await fireEvent(pin, 'responderGrant', { nativeEvent: touch });
+    await fireEvent(pin, 'responderRelease', { nativeEvent: touch });
+  }
+
+  it('draws their forage circles to scale and opens their info windows, only for those with a position', async () => {
+    await openPicker({ apiaries, location: START, editable: true });
+    await layOutMap();
+
+    const circle = screen.getByTestId('circle-a');
+    const view = new Viewport(project(START), 14, MAP.width, MAP.height);
+    const centre = view.toScreen(project(near));
+    expect(circle.props.cx).toBeCloseTo(centre.x, 6);
+    expect(circle.props.cy).toBeCloseTo(centre.y, 6);
+    expect(circle.props.r).toBeCloseTo(3218.69 / metresPerPoint(near.latitude, 14), 6);
+    expect(circle.props).toMatchObject({ strokeWidth: 10 });
+    expect(screen.queryByTestId('circle-b')).toBeNull();
+    expect(screen.queryByTestId('marker-b')).toBeNull();
+
+    await tapPin('a');
+    expect(screen.getByTestId('info-window-a')).toBeTruthy();
+    expect(screen.getByText('Home Yard')).toBeTruthy();
+    expect(screen.getByText('3 hives')).toBeTruthy();
+  });
+
+  it('lets a tap inside another apiary’s circle choose that point, and names the chosen pin', async () => {
+    const outcome = await openPicker({ apiaries, location: START, editable: true });
+    // 40 points off the centre lies well inside the circle around `near` at zoom 14
+    const tapped = await tapMap(40, 0, START);
+    await tapPin('Apiary Location');
+    expect(screen.getByTestId('info-window-Apiary Location')).toBeTruthy();
+    expect(screen.getByText('Apiary Location')).toBeTruthy();
+
+    await setLocation();
+    expect(outcome.result?.value?.longitude).toBeCloseTo(tapped.longitude, 9);
+  });
+
   it('gives a pin and a forage circle only to apiaries with a readable position', () => {
     const others = otherApiaries([
       snapshot('a', { name: 'Home Yard', hive_count: 3, location: { latitude: 41, longitude: -87.5 } }),

@@ -1,27 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  collection,
-  type DocumentSnapshot,
-  getDocs,
-  orderBy,
-  query,
-  where,
-} from 'firebase/firestore';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { collection, type DocumentSnapshot, getDocs, orderBy, query, where } from 'firebase/firestore';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FORAGE_ORANGE, forageCircle } from './forage_circle';
 import { pop, pushForResult, useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { crashReporter, report } from '../platform/crash_reporter';
 import { firestore } from '../platform/firebase';
 import { openAppSettings } from '../platform/image_picker';
 import { deviceLocation, isGranted } from '../platform/location';
-import { type MapController, type MapMarker, MapView } from '../platform/maps';
+import { type MapCircle, type MapController, type MapMarker, MapView } from '../platform/maps';
 import { places, showPlaceAutocomplete } from '../platform/places';
 import { useCombwiseTheme } from '../styles/combwise_theme';
-import { Color } from '../util/color';
 import { deviceLocale } from '../util/imperial_metric_converter';
 import { LatLng } from '../util/lat_lng';
 import { LatLngConverter } from '../util/lat_lng_converter';
@@ -40,25 +33,16 @@ export interface ApiaryLocationArguments {
 export const CHOSEN_MARKER_ID = 'Apiary Location';
 /** Where the map opens when the user would rather not share the device's position. */
 export const FALLBACK_POSITION = new LatLng(41.8781, -87.6298);
-/** How far bees forage from their hives: two miles. */
-export const FORAGE_RADIUS_METRES = 3218.69;
+export { FORAGE_RADIUS_METRES } from './forage_circle';
 const MAP_ZOOM = 14;
-/** The material orange of the forage circles and the location pin. */
-const ORANGE = new Color(0xffff9800);
 
-/** Another apiary on the map: a pin with its name and hive count, and its forage circle. */
+/** Another apiary on the map: a pin whose info window has its name and hive count, and its forage circle. */
 export interface OtherApiary {
   marker: MapMarker;
   title: string | null;
   snippet: string;
-  circle: {
-    circleId: string;
-    center: LatLng;
-    radiusMetres: number;
-    fillColor: string;
-    strokeColor: string;
-    strokeWidth: number;
-  };
+  /** Taps on it reach the map, so a site can be chosen inside another's forage range. */
+  circle: MapCircle;
 }
 
 /** The user's other apiaries that have a position (a stored position that cannot be read is left out). */
@@ -74,18 +58,13 @@ export function otherApiaries(apiaries: readonly DocumentSnapshot[] = []): Other
     }
     if (position === null) continue;
     const hiveCount = typeof data.hive_count === 'number' ? data.hive_count : 0;
+    const title = typeof data.name === 'string' ? data.name : null;
+    const snippet = `${hiveCount} hives`;
     others.push({
-      marker: { markerId: snapshot.id, position },
-      title: typeof data.name === 'string' ? data.name : null,
-      snippet: `${hiveCount} hives`,
-      circle: {
-        circleId: snapshot.id,
-        center: position,
-        radiusMetres: FORAGE_RADIUS_METRES,
-        fillColor: ORANGE.withOpacity(0.2).toRgba(),
-        strokeColor: ORANGE.withOpacity(0.4).toRgba(),
-        strokeWidth: 10,
-      },
+      marker: { markerId: snapshot.id, position, infoWindow: { title, snippet } },
+      title,
+      snippet,
+      circle: forageCircle(snapshot.id, position),
     });
   }
   return others;
@@ -173,7 +152,7 @@ export function ApiaryLocation() {
     args.location ? { kind: 'known', position: args.location } : { kind: 'pending' },
   );
   // none until the user taps or searches; meanwhile a start position is the choice when choosing
-  const [picked, setPicked] = useState<LatLng | null>(null);
+  const [picked, setPicked] = useState<{ position: LatLng; bySearch: boolean } | null>(null);
   const [controller, setController] = useState<MapController | null>(null);
   const [others] = useState(() => otherApiaries(args.apiaries));
   const mounted = useRef(true);
@@ -194,7 +173,7 @@ export function ApiaryLocation() {
   }, [start.kind]);
 
   const startPosition = start.kind === 'known' ? start.position : null;
-  const chosen = picked ?? (editable ? startPosition : null);
+  const chosen = picked?.position ?? (editable ? startPosition : null);
 
   const shareLocation = async () => {
     let granted: boolean;
@@ -224,7 +203,7 @@ export function ApiaryLocation() {
     }
     if (position === null || controller === null || !mounted.current) return;
     report(controller.animateCamera({ target: position, zoom: MAP_ZOOM, bearing: 0, tilt: 0 }));
-    setPicked(position);
+    setPicked({ position, bySearch: true });
   }, [controller]);
 
   const setLocation = () => {
@@ -233,10 +212,20 @@ export function ApiaryLocation() {
     pop(chosen);
   };
 
+  // the chosen pin last, so it is drawn above the others; a searched place's pin carries no text
   const markers: MapMarker[] = [
-    ...(chosen ? [{ markerId: CHOSEN_MARKER_ID, position: chosen }] : []),
     ...others.map((other) => other.marker),
+    ...(chosen
+      ? [
+          {
+            markerId: CHOSEN_MARKER_ID,
+            position: chosen,
+            ...(picked?.bySearch ? {} : { infoWindow: { title: CHOSEN_MARKER_ID } }),
+          },
+        ]
+      : []),
   ];
+  const circles = useMemo(() => others.map((other) => other.circle), [others]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
@@ -260,8 +249,9 @@ export function ApiaryLocation() {
             myLocationEnabled
             myLocationButtonEnabled
             markers={markers}
+            circles={circles}
             onMapCreated={setController}
-            onTap={editable ? setPicked : undefined}
+            onTap={editable ? (position) => setPicked({ position, bySearch: false }) : undefined}
             testID="apiary-location-map"
           />
         )}
@@ -272,7 +262,13 @@ export function ApiaryLocation() {
           />
         )}
         {start.kind === 'known' && controller !== null && (
-          <FAB icon="magnify" size="small" style={styles.search} onPress={() => void search()} accessibilityLabel="Search" />
+          <FAB
+            icon="magnify"
+            size="small"
+            style={styles.search}
+            onPress={() => void search()}
+            accessibilityLabel="Search"
+          />
         )}
         {editable && start.kind === 'known' && (
           <SafeAreaView edges={['bottom']} style={styles.complete} pointerEvents="box-none">
@@ -289,7 +285,7 @@ export function ApiaryLocation() {
 function LocationPermissionScreen({ onShare, onNotNow }: { onShare: () => void; onNotNow: () => void }) {
   return (
     <View style={styles.permission}>
-      <Icon source="map-marker" size={48} color={ORANGE.toRgba()} />
+      <Icon source="map-marker" size={48} color={FORAGE_ORANGE.toRgba()} />
       <Text variant="bodyLarge" style={styles.permissionText}>
         Combwise uses your location to help you place your apiaries.
       </Text>
