@@ -446,6 +446,28 @@ const CASES: [string, Op, Expect][] = [
     everyone(false),
   ],
   [
+    "add a note in the owner's name",
+    (db) =>
+      addDoc(collection(db, 'apiaries/a/notes'), {
+        note: 'Queen seen',
+        created_at: at('2024-03-09'),
+        user: { display_name: 'O', email: null, uid: uid.owner, photo_url: null },
+        photo_url: null,
+      }),
+    ownerOnly,
+  ],
+  [
+    "save a note in the owner's name",
+    (db) =>
+      setDoc(doc(db, 'apiaries/a/notes/n1'), {
+        note: 'Fed them twice',
+        created_at: at('2024-03-03'),
+        user: { display_name: 'O', email: null, uid: uid.owner, photo_url: null },
+        photo_url: null,
+      }),
+    ownerOnly,
+  ],
+  [
     'add a note without a user',
     (db) => addDoc(collection(db, 'apiaries/a/notes'), { note: 'Queen seen', created_at: at('2024-03-09') }),
     everyone(false),
