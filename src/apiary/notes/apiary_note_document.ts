@@ -1,4 +1,10 @@
-import type { DocumentData, DocumentReference, DocumentSnapshot } from 'firebase/firestore';
+import {
+  deleteDoc,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  updateDoc,
+} from 'firebase/firestore';
 
 import { ApiaryNote } from './apiary_note';
 import { documentData } from '../../util/stored_map';
@@ -12,5 +18,15 @@ export class ApiaryNoteDocument {
 
   static fromFirestore(snapshot: DocumentSnapshot<DocumentData>): ApiaryNoteDocument {
     return new ApiaryNoteDocument(snapshot.ref, ApiaryNote.fromJson(documentData(snapshot, 'note')));
+  }
+
+  /** Overwrites the note's four keys with those of `note`; fails when the note is gone. */
+  update(note: ApiaryNote): Promise<void> {
+    return updateDoc(this.reference, { ...note.toJson() });
+  }
+
+  /** Deletes the note; its photo stays in storage. */
+  delete(): Promise<void> {
+    return deleteDoc(this.reference);
   }
 }
