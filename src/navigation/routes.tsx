@@ -62,6 +62,9 @@ const ApiaryLocation = lazyPage(() => loadAppPages().then((m) => m.ApiaryLocatio
 const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm));
 const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
 const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
+const ApiaryNotesListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryNotesListPage));
+const CreateApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.CreateApiaryNotePage));
+const EditApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.EditApiaryNotePage));
 
 /** The pages this build has; every other known name opens a placeholder page. */
 const BUILT: RouteEntry[] = [
@@ -111,6 +114,9 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/create', component: AddApiaryForm },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },
+  { name: '/apiary-notes', component: ApiaryNotesListPage },
+  { name: '/add-apiary-note', component: CreateApiaryNotePage },
+  { name: '/edit-apiary-note', component: EditApiaryNotePage },
 ];
 
 /** Titles of the pages still to come, where the name alone would read badly. */
