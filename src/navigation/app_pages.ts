@@ -5,6 +5,7 @@
 export { AddApiaryForm } from '../apiary/add_apiary_form';
 export { ApiaryDetailPage } from '../apiary/apiary_detail_page';
 export { ApiaryListPage } from '../apiary/apiary_list_page';
+export { ApiaryListLocations } from '../apiary/apiary_list_locations';
 export { ApiaryLocation } from '../apiary/apiary_location';
 export { DeleteApiary } from '../apiary/delete_apiary';
 export { ApiaryNotesListPage } from '../apiary/notes/apiary_notes_list_page';

@@ -59,6 +59,7 @@ const ApiaryListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryListPag
 const ApiaryDetailPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryDetailPage));
 const DeleteApiary = lazyPage(() => loadAppPages().then((m) => m.DeleteApiary));
 const ApiaryLocation = lazyPage(() => loadAppPages().then((m) => m.ApiaryLocation));
+const ApiaryListLocations = lazyPage(() => loadAppPages().then((m) => m.ApiaryListLocations));
 const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm));
 const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
 const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
@@ -111,6 +112,7 @@ const BUILT: RouteEntry[] = [
   { name: 'ApiaryDetailPage', component: ApiaryDetailPage },
   { name: 'DeleteApiary', component: DeleteApiary },
   { name: '/apiary/location', component: ApiaryLocation, options: fullScreenDialog },
+  { name: 'ApiaryListLocations', component: ApiaryListLocations, options: fullScreenDialog },
   { name: '/apiary/create', component: AddApiaryForm },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },

@@ -405,7 +405,15 @@ export function TilelessMapView({
           {dot && (
             <>
               <Circle cx={dot.x} cy={dot.y} r={16} fill={c.primary} fillOpacity={0.18} />
-              <Circle cx={dot.x} cy={dot.y} r={7} fill={c.primary} stroke={c.onPrimary} strokeWidth={2.5} />
+              <Circle
+                cx={dot.x}
+                cy={dot.y}
+                r={7}
+                fill={c.primary}
+                stroke={c.onPrimary}
+                strokeWidth={2.5}
+                testID="my-location"
+              />
             </>
           )}
         </Svg>
