@@ -57,6 +57,7 @@ export const PAGE_NAMES = [
   'DeathCertificatePage',
   'CreateDeathCertificate',
   'TaskList',
+  'CreateTask',
   'HiveHealth',
   'QueenPage',
   'CreateTag',
@@ -71,6 +72,7 @@ export const PAGE_NAMES = [
   'ApiaryShare',
   'DeleteApiary',
   'EquipmentList',
+  'AddEquipment',
   'ApiaryTagsPage',
   'AddInspection',
   'EditInspection',
@@ -131,6 +133,29 @@ export function popToFirstAndPush(name: string, arg?: unknown): void {
       ...(first
         ? [{ key: first.key, name: first.name as ScreenName, params: first.params as RouteParams }]
         : []),
+      { name: target, params: arg === undefined ? undefined : { arg } },
+    ],
+  });
+}
+
+/** Pops every route above the first. */
+export function popToFirst(): void {
+  if (navigatorRef.canGoBack()) navigatorRef.dispatch(StackActions.popToTop());
+}
+
+/**
+ * Removes `count` routes from the top (every route when the stack holds no more), then pushes `name`. The
+ * routes below keep their keys, so their pages stay mounted.
+ */
+export function removeTopAndPush(count: number, name: string, arg?: unknown): void {
+  const target = checked(name);
+  const state = navigatorRef.getRootState();
+  const routes = state?.routes ?? [];
+  const kept = routes.slice(0, Math.max(0, routes.length - count));
+  navigatorRef.reset({
+    index: kept.length,
+    routes: [
+      ...kept.map((r) => ({ key: r.key, name: r.name as ScreenName, params: r.params as RouteParams })),
       { name: target, params: arg === undefined ? undefined : { arg } },
     ],
   });
