@@ -8,7 +8,6 @@ import { loadAppPages } from './load_app_pages';
 import { PAGE_NAMES, ROUTE_NAMES, type RootParamList, type ScreenName } from './navigator';
 import { placeholder } from './placeholder_page';
 import { addHarvestPresentation } from '../hive/harvest/add_harvest_presentation';
-import { createTaskPresentation } from '../inspection/tasks/create_task_presentation';
 
 export interface RouteEntry {
   name: ScreenName;
@@ -62,24 +61,14 @@ const DeleteApiary = lazyPage(() => loadAppPages().then((m) => m.DeleteApiary));
 const ApiaryLocation = lazyPage(() => loadAppPages().then((m) => m.ApiaryLocation));
 const ApiaryListLocations = lazyPage(() => loadAppPages().then((m) => m.ApiaryListLocations));
 const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm));
-const EditApiary = lazyPage(() => loadAppPages().then((m) => m.EditApiary));
 const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
 const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
-const SplitHive = lazyPage(() => loadAppPages().then((m) => m.SplitHive));
-const CreateDeathCertificate = lazyPage(() => loadAppPages().then((m) => m.CreateDeathCertificate));
-const DeathCertificatePage = lazyPage(() => loadAppPages().then((m) => m.DeathCertificatePage));
-const DeadHivesList = lazyPage(() => loadAppPages().then((m) => m.DeadHivesList));
-const TaskList = lazyPage(() => loadAppPages().then((m) => m.TaskList));
-const CreateTask = lazyPage(() => loadAppPages().then((m) => m.CreateTask));
-const Gallery = lazyPage(() => loadAppPages().then((m) => m.Gallery));
-const EquipmentList = lazyPage(() => loadAppPages().then((m) => m.EquipmentList));
-const AddEquipment = lazyPage(() => loadAppPages().then((m) => m.AddEquipment));
-const ApiaryNotesListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryNotesListPage));
-const CreateApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.CreateApiaryNotePage));
-const EditApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.EditApiaryNotePage));
 const MoveHive = lazyPage(() => loadAppPages().then((m) => m.MoveHive));
 const CombineHive = lazyPage(() => loadAppPages().then((m) => m.CombineHive));
 const ExportInspections = lazyPage(() => loadAppPages().then((m) => m.ExportInspections));
+const ApiaryNotesListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryNotesListPage));
+const CreateApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.CreateApiaryNotePage));
+const EditApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.EditApiaryNotePage));
 
 /** The pages this build has; every other known name opens a placeholder page. */
 const BUILT: RouteEntry[] = [
@@ -128,30 +117,14 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/location', component: ApiaryLocation, options: fullScreenDialog },
   { name: 'ApiaryListLocations', component: ApiaryListLocations, options: fullScreenDialog },
   { name: '/apiary/create', component: AddApiaryForm },
-  { name: '/apiary/edit', component: EditApiary },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },
-  { name: 'SplitHive', component: SplitHive },
-  { name: 'CreateDeathCertificate', component: CreateDeathCertificate },
-  { name: 'DeathCertificatePage', component: DeathCertificatePage },
-  { name: 'DeadHivesList', component: DeadHivesList },
-  { name: 'TaskList', component: TaskList },
-  {
-    name: 'CreateTask',
-    component: CreateTask,
-    options: ({ route }) => ({
-      presentation: createTaskPresentation((route.params as { arg?: object } | undefined)?.arg),
-    }),
-  },
-  { name: 'Gallery', component: Gallery },
-  { name: 'EquipmentList', component: EquipmentList },
-  { name: 'AddEquipment', component: AddEquipment },
-  { name: '/apiary-notes', component: ApiaryNotesListPage },
-  { name: '/add-apiary-note', component: CreateApiaryNotePage },
-  { name: '/edit-apiary-note', component: EditApiaryNotePage },
   { name: 'MoveHive', component: MoveHive },
   { name: 'CombineHive', component: CombineHive },
   { name: 'ExportInspections', component: ExportInspections },
+  { name: '/apiary-notes', component: ApiaryNotesListPage },
+  { name: '/add-apiary-note', component: CreateApiaryNotePage },
+  { name: '/edit-apiary-note', component: EditApiaryNotePage },
 ];
 
 /** Titles of the pages still to come, where the name alone would read badly. */
