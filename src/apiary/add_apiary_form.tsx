@@ -1,10 +1,11 @@
 import type { User } from 'firebase/auth';
 import { addDoc, collection } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, HelperText, Icon, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ApiaryNameField, ApiaryPhotoArea, ApiaryPreviewMap, PREVIEW_ZOOM } from './apiary_form_pieces';
 import { chooseApiaryLocation, ownApiarySnapshots } from './apiary_location';
 import { ImageFolder } from '../image/image_folder';
 import { showPermissionDialogForError } from '../image/permission_alert_dialog';
@@ -13,14 +14,13 @@ import { pop } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { report } from '../platform/crash_reporter';
 import { auth, firestore } from '../platform/firebase';
-import { type MapController, MapView } from '../platform/maps';
+import type { MapController } from '../platform/maps';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 import { useBackConfirmation } from '../util/back_confirmation_dialog';
 import type { LatLng } from '../util/lat_lng';
 import { showSnackBar } from '../util/root_host';
-import { defaultApiaryName, MAX_APIARY_NAME_LENGTH } from '../welcome/apiary_name';
+import { defaultApiaryName } from '../welcome/apiary_name';
 
-const PREVIEW_ZOOM = 16;
 export const PREVIEW_MARKER_ID = 'apiary';
 
 /**
@@ -131,46 +131,21 @@ export function AddApiaryForm() {
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <View style={[styles.photo, { backgroundColor: theme.colors.surfaceVariant }]} testID="apiary-photo-area">
-            {imageFile !== null || imageUrl !== null ? (
-              <Image
-                source={{ uri: imageFile ?? imageUrl ?? undefined }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="cover"
-                testID="apiary-photo"
-              />
-            ) : (
-              <Icon source="image" size={122} color={theme.colors.surface} />
-            )}
-            {isLoading && (
-              <View style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: theme.colors.backdrop }]}>
-                <ActivityIndicator animating testID="apiary-photo-uploading" />
-              </View>
-            )}
-            <FAB
-              icon="upload"
-              size="small"
-              style={styles.upload}
-              onPress={uploadImage}
-              disabled={isLoading}
-              accessibilityLabel="Upload photo"
-            />
-          </View>
-          <View>
-            <TextInput
-              mode="outlined"
-              label="Name"
-              placeholder={defaultApiaryName(user?.displayName)}
-              value={name}
-              onChangeText={(text) => setName(text.slice(0, MAX_APIARY_NAME_LENGTH))}
-              maxLength={MAX_APIARY_NAME_LENGTH}
-              autoCapitalize="words"
-              testID="apiary-name-field"
-            />
-            <HelperText type="info" style={styles.counter}>
-              {`${name.length}/${MAX_APIARY_NAME_LENGTH}`}
-            </HelperText>
-          </View>
+          <ApiaryPhotoArea
+            uri={imageFile ?? imageUrl}
+            uploading={isLoading}
+            buttonIcon="upload"
+            buttonLabel="Upload photo"
+            buttonDisabled={isLoading}
+            onPress={uploadImage}
+          />
+          <ApiaryNameField
+            label="Name"
+            placeholder={defaultApiaryName(user?.displayName)}
+            value={name}
+            onChangeText={setName}
+            testID="apiary-name-field"
+          />
           {location === null ? (
             <View style={styles.start}>
               <Button icon="plus" onPress={() => void getLocationFromUser(null)}>
@@ -178,29 +153,16 @@ export function AddApiaryForm() {
               </Button>
             </View>
           ) : (
-            <View style={styles.preview}>
-              <MapView
-                style={StyleSheet.absoluteFill}
-                initialCameraPosition={{ target: location, zoom: PREVIEW_ZOOM, bearing: 0, tilt: 0 }}
-                mapType="hybrid"
-                compassEnabled
-                mapToolbarEnabled
-                zoomControlsEnabled
-                scrollGesturesEnabled={false}
-                zoomGesturesEnabled={false}
-                rotateGesturesEnabled={false}
-                tiltGesturesEnabled={false}
-                myLocationEnabled={false}
-                myLocationButtonEnabled={false}
-                markers={[{ markerId: PREVIEW_MARKER_ID, position: location }]}
-                onMapCreated={(controller) => {
-                  mapController.current = controller;
-                  void controller.animateCamera({ target: location, zoom: PREVIEW_ZOOM, bearing: 0, tilt: 0 });
-                }}
-                onTap={() => void getLocationFromUser(location)}
-                testID="apiary-location-preview"
-              />
-            </View>
+            <ApiaryPreviewMap
+              location={location}
+              markerId={PREVIEW_MARKER_ID}
+              onMapCreated={(controller) => {
+                mapController.current = controller;
+                void controller.animateCamera({ target: location, zoom: PREVIEW_ZOOM, bearing: 0, tilt: 0 });
+              }}
+              onTap={() => void getLocationFromUser(location)}
+              testID="apiary-location-preview"
+            />
           )}
           <Button mode="contained" onPress={submit} disabled={isLoading || closing} style={styles.submit}>
             Submit
@@ -214,11 +176,6 @@ export function AddApiaryForm() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16, gap: 12 },
-  photo: { height: 180, borderRadius: 18, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  cover: { alignItems: 'center', justifyContent: 'center' },
-  upload: { position: 'absolute', right: 12, bottom: 12 },
-  counter: { textAlign: 'right' },
   start: { flexDirection: 'row' },
-  preview: { height: 200, borderRadius: 18, overflow: 'hidden' },
   submit: { marginTop: 8 },
 });

@@ -11,6 +11,7 @@ export { DeleteApiary } from '../apiary/delete_apiary';
 export { ApiaryNotesListPage } from '../apiary/notes/apiary_notes_list_page';
 export { CreateApiaryNotePage } from '../apiary/notes/create_apiary_note_page';
 export { EditApiaryNotePage } from '../apiary/notes/edit_apiary_note_page';
+export { EditApiary } from '../apiary/edit_apiary';
 export { AddHive } from '../hive/add_hive';
 export { EditHive } from '../hive/edit_hive';
 export { CreateCustomComponent } from '../hive/builder/create_custom_component';

@@ -61,6 +61,7 @@ const DeleteApiary = lazyPage(() => loadAppPages().then((m) => m.DeleteApiary));
 const ApiaryLocation = lazyPage(() => loadAppPages().then((m) => m.ApiaryLocation));
 const ApiaryListLocations = lazyPage(() => loadAppPages().then((m) => m.ApiaryListLocations));
 const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm));
+const EditApiary = lazyPage(() => loadAppPages().then((m) => m.EditApiary));
 const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
 const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
 const MoveHive = lazyPage(() => loadAppPages().then((m) => m.MoveHive));
@@ -117,6 +118,7 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/location', component: ApiaryLocation, options: fullScreenDialog },
   { name: 'ApiaryListLocations', component: ApiaryListLocations, options: fullScreenDialog },
   { name: '/apiary/create', component: AddApiaryForm },
+  { name: '/apiary/edit', component: EditApiary },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },
   { name: 'MoveHive', component: MoveHive },
