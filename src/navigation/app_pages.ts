@@ -41,4 +41,6 @@ export { EditInspection } from '../inspection/edit_inspection';
 export { ExportInspections } from '../inspection/export/export_inspections';
 export { InspectionDetailPage } from '../inspection/inspection_detail_page';
 export { InspectionsList } from '../inspection/inspections_list';
+export { CreateTask } from '../inspection/tasks/create_task';
+export { TaskList } from '../inspection/tasks/task_list';
 export { WelcomeWizard } from '../welcome/welcome_wizard';

@@ -57,6 +57,7 @@ export const PAGE_NAMES = [
   'DeathCertificatePage',
   'CreateDeathCertificate',
   'TaskList',
+  'CreateTask',
   'HiveHealth',
   'QueenPage',
   'CreateTag',

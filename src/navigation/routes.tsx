@@ -8,6 +8,7 @@ import { loadAppPages } from './load_app_pages';
 import { PAGE_NAMES, ROUTE_NAMES, type RootParamList, type ScreenName } from './navigator';
 import { placeholder } from './placeholder_page';
 import { addHarvestPresentation } from '../hive/harvest/add_harvest_presentation';
+import { createTaskPresentation } from '../inspection/tasks/create_task_presentation';
 
 export interface RouteEntry {
   name: ScreenName;
@@ -64,6 +65,8 @@ const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm)
 const EditApiary = lazyPage(() => loadAppPages().then((m) => m.EditApiary));
 const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
 const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
+const TaskList = lazyPage(() => loadAppPages().then((m) => m.TaskList));
+const CreateTask = lazyPage(() => loadAppPages().then((m) => m.CreateTask));
 const MoveHive = lazyPage(() => loadAppPages().then((m) => m.MoveHive));
 const CombineHive = lazyPage(() => loadAppPages().then((m) => m.CombineHive));
 const ExportInspections = lazyPage(() => loadAppPages().then((m) => m.ExportInspections));
@@ -121,6 +124,14 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/edit', component: EditApiary },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },
+  { name: 'TaskList', component: TaskList },
+  {
+    name: 'CreateTask',
+    component: CreateTask,
+    options: ({ route }) => ({
+      presentation: createTaskPresentation((route.params as { arg?: object } | undefined)?.arg),
+    }),
+  },
   { name: 'MoveHive', component: MoveHive },
   { name: 'CombineHive', component: CombineHive },
   { name: 'ExportInspections', component: ExportInspections },

@@ -110,6 +110,11 @@ export class Task {
     };
   }
 
+  /** Writes the whole task over its document; a task not yet stored has none to write. */
+  async save(): Promise<void> {
+    if (this.reference !== null) await updateDoc(this.reference, this.data);
+  }
+
   /** The id of the task's reminder; 0 for a task not yet stored. */
   get id(): number {
     return this.reference === null ? 0 : taskNotificationId(this.reference.id);
