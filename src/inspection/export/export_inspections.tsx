@@ -106,6 +106,7 @@ export function ExportInspections() {
               <TextInput
                 mode="outlined"
                 label="Email"
+                accessibilityLabel="Email"
                 placeholder="Enter your email"
                 value={email ?? ''}
                 onChangeText={(text) => {

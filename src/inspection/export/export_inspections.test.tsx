@@ -1,0 +1,127 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { signInAnonymously } from 'firebase/auth';
+import { Timestamp } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
+import { Button } from 'react-native-paper';
+
+import { ExportInspections, EXPORT_FAILED } from './export_inspections';
+import * as exportRequest from './export_request';
+import { Apiary } from '../../apiary/apiary';
+import { ApiaryDocument, apiaryReference } from '../../apiary/apiary_document';
+import { adminWrite } from '../../apiary/testing/admin';
+import { pushNamed } from '../../navigation/navigator';
+import { analytics } from '../../platform/analytics';
+import { auth } from '../../platform/firebase';
+import { functions } from '../../platform/firebase/functions';
+import { callsSettled } from '../../test/calls_settled';
+import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
+import { storedApiary } from '../../test/record_fixtures';
+import { renderApp } from '../../test/render';
+
+// the export runs in the backend's own project
+shareBackendProject();
+
+const READY_TEXT = 'Export a CSV file of all of your inspections for Home Yard. It will be sent to your email ';
+
+/** Opens the export from a first page, so CLOSE has somewhere to go back to. */
+async function openExport(apiary: ApiaryDocument) {
+  await renderApp(<Button onPress={() => pushNamed('ExportInspections', apiary)}>Inspections</Button>, {
+    routes: { ExportInspections },
+  });
+  await userEvent.setup().press(screen.getByText('Inspections'));
+  await screen.findByText('Export Inspections');
+}
+
+const exportButton = () => screen.getByRole('button', { name: /EXPORT INSPECTIONS/ });
+
+/** An apiary of someone else, which the signed-in user may not export. */
+async function strangersApiary(): Promise<ApiaryDocument> {
+  const id = `stranger-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  await adminWrite(`apiaries/${id}`, { name: 'Home Yard', user_id: 'someone-else', created_at: Timestamp.now() });
+  return new ApiaryDocument(
+    apiaryReference(id),
+    new Apiary({ name: 'Home Yard', userId: 'someone-else', createdAt: new Date() }),
+  );
+}
+
+beforeEach(() => analytics.clear());
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOutTestUser();
+});
+
+describe('the answer of "exportInspectionsCsv"', () => {
+  it.each([
+    [{ status: 200 }, { complete: true }],
+    [{ status: '200' }, { complete: false, message: null }],
+    [{ status: 500, message: 'No inspections yet.' }, { complete: false, message: 'No inspections yet.' }],
+    [{ status: 500, message: '' }, { complete: false, message: null }],
+    [null, { complete: false, message: null }],
+  ])('%p reads as %p', (answer, outcome) => {
+    expect(exportRequest.exportOutcome(answer)).toEqual(outcome);
+  });
+});
+
+describe('ExportInspections', () => {
+  it("names the account's own address and offers no field for it", async () => {
+    const user = await signInTestUser('exporter');
+    await openExport(await storedApiary(user));
+    expect(screen.getByText('Export CSV')).toBeOnTheScreen();
+    expect(screen.getByText(`${READY_TEXT}${user.email}.`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email')).not.toBeOnTheScreen();
+    expect(exportButton()).toBeEnabled();
+  });
+
+  it('asks a user without an address for one, and sends nothing for an empty or malformed one', async () => {
+    const requests = jest.spyOn(exportRequest, 'requestExport');
+    await signInAnonymously(auth());
+    const user = auth().currentUser!;
+    expect(user.email).toBeNull();
+    await openExport(await storedApiary(user));
+    expect(exportButton()).toBeDisabled();
+    const press = userEvent.setup();
+    const field = screen.getByLabelText('Email');
+
+    await press.type(field, 'a');
+    expect(exportButton()).toBeEnabled();
+    await press.clear(field);
+    await press.press(exportButton());
+    expect(screen.getByText('Email cannot be empty.')).toBeOnTheScreen();
+
+    await press.type(field, 'keeper@');
+    await press.press(exportButton());
+    expect(screen.getByText('Please enter a valid email.')).toBeOnTheScreen();
+
+    expect(requests).not.toHaveBeenCalled();
+    expect(analytics.events).toEqual([]);
+  });
+
+  it("shows the server's refusal with RETRY, which logs and sends the same request again", async () => {
+    const requests = jest.spyOn(exportRequest, 'requestExport');
+    const user = await signInTestUser('exporter');
+    const apiary = await strangersApiary();
+    const refusal = await httpsCallable(functions(), 'exportInspectionsCsv')({
+      email: user.email,
+      apiary_id: apiary.id,
+    }).then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+    expect(refusal).not.toBe('answered');
+    await openExport(apiary);
+    const press = userEvent.setup();
+
+    await press.press(exportButton());
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    await press.press(screen.getByRole('button', { name: 'RETRY' }));
+    await callsSettled(requests);
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(requests.mock.calls).toEqual([
+      [user.email, apiary.id],
+      [user.email, apiary.id],
+    ]);
+    expect(analytics.events.filter((e) => e.name === 'export_inspection_csv')).toHaveLength(2);
+    expect(screen.queryByText(EXPORT_FAILED)).not.toBeOnTheScreen();
+  });
+});
