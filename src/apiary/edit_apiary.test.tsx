@@ -18,6 +18,7 @@ import { setImagePickerForTests } from '../platform/image_picker';
 import { FixtureImagePicker } from '../platform/image_picker/fixture_image_picker';
 import { FixedDeviceLocation, setDeviceLocationForTests } from '../platform/location';
 import { setGeocoderForTests } from '../platform/maps';
+import { PIN_HEIGHT, PIN_WIDTH } from '../platform/maps/marker_pin';
 import { loadPreferences, preferences } from '../platform/preferences';
 import { shareBackendProject, signInTestUser, signOutTestUser, writesLanded } from '../test/firebase';
 import { eventually, storedApiary } from '../test/record_fixtures';
@@ -265,6 +266,23 @@ describe('EditApiary', () => {
         address: '3 Lipa, Podgora',
         location: { latitude: NORTH.latitude, longitude: NORTH.longitude },
       });
+    });
+
+    it('moves the preview to the new position', async () => {
+      const lookups = heldLookups();
+      const apiary = await storedApiary(owner);
+      await updateDoc(apiary.reference, { location: { latitude: 1, longitude: 2 } });
+      const press = await openEdit(apiary);
+      const map = await screen.findByTestId('edit-apiary-map', {}, LONG);
+      await fireEvent(map, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 200 } } });
+      // the pin's point stands in the middle of the map
+      const centred = { left: 179 - PIN_WIDTH / 2, top: 100 - PIN_HEIGHT };
+      expect(screen.getByTestId(`marker-${apiary.id}`)).toHaveStyle(centred);
+
+      await choose(press, 'PICK NORTH');
+      await lookups[0].answer('North Lane');
+      await screen.findByText('North Lane', {}, LONG);
+      expect(screen.getByTestId(`marker-${apiary.id}`)).toHaveStyle(centred);
     });
 
     it.each([

@@ -105,7 +105,7 @@ export function EditApiary() {
   useEffect(() => {
     // the preview follows the stored position, whichever device changed it
     if (location === null) return;
-    void mapController.current?.animateCamera({ target: location, zoom: PREVIEW_ZOOM, bearing: 0, tilt: 0 });
+    void mapController.current?.moveCamera({ target: location, zoom: PREVIEW_ZOOM, bearing: 0, tilt: 0 });
   }, [location?.latitude, location?.longitude]); // eslint-disable-line react-hooks/exhaustive-deps
 
   /** An update not waited for; a refused one is said, and the page keeps showing what is stored. */
