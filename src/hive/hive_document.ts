@@ -30,6 +30,7 @@ import { queryListStream, type Stream } from '../util/stream';
 import type { Component } from './builder/component';
 import type { HiveType } from './builder/hive_type';
 import type { DeathCertificate } from './death/death_certificate';
+import { markHiveDead } from './death/mark_dead';
 import { Hive } from './hive';
 import { Tag } from './tags/tag';
 
@@ -183,25 +184,12 @@ export class HiveDocument {
   }
 
   /**
-   * Marks the hive dead or alive. A change of state moves the apiary's "hive_count" by one from the value
-   * read now (not waited for); the hive's own update is waited for. A stored certificate stays when the hive
-   * comes back to life.
+   * Marks the hive dead or alive: the hive and, on a change of state, its apiary's "hive_count" (one down or
+   * up, never below 0) are written in one transaction that reads both as stored. A stored certificate stays
+   * when the hive comes back to life.
    */
-  async markDead(dead: boolean, options: { certificate?: DeathCertificate | null } = {}): Promise<void> {
-    const before = this.hive.dead;
-    if (before !== dead) {
-      const apiary = await this.apiary;
-      const count = apiary.apiary.hiveCount;
-      const hiveCount = dead ? (count ?? 1) - 1 : (count ?? 0) + 1;
-      updateDoc(apiary.reference, { hive_count: hiveCount }).catch((error: unknown) =>
-        console.warn(`Could not update the hive count of ${apiary.reference.path}`, error),
-      );
-    }
-    const certificate = options.certificate;
-    await updateDoc(
-      this.reference,
-      certificate ? { dead, death_certificate: certificate.toJson() } : { dead },
-    );
+  markDead(dead: boolean, options: { certificate?: DeathCertificate | null } = {}): Promise<void> {
+    return markHiveDead(this.reference, dead, options.certificate ?? null);
   }
 
   /**

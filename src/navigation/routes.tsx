@@ -65,6 +65,9 @@ const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm)
 const EditApiary = lazyPage(() => loadAppPages().then((m) => m.EditApiary));
 const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
 const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
+const CreateDeathCertificate = lazyPage(() => loadAppPages().then((m) => m.CreateDeathCertificate));
+const DeathCertificatePage = lazyPage(() => loadAppPages().then((m) => m.DeathCertificatePage));
+const DeadHivesList = lazyPage(() => loadAppPages().then((m) => m.DeadHivesList));
 const TaskList = lazyPage(() => loadAppPages().then((m) => m.TaskList));
 const CreateTask = lazyPage(() => loadAppPages().then((m) => m.CreateTask));
 const MoveHive = lazyPage(() => loadAppPages().then((m) => m.MoveHive));
@@ -124,6 +127,9 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/edit', component: EditApiary },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },
+  { name: 'CreateDeathCertificate', component: CreateDeathCertificate },
+  { name: 'DeathCertificatePage', component: DeathCertificatePage },
+  { name: 'DeadHivesList', component: DeadHivesList },
   { name: 'TaskList', component: TaskList },
   {
     name: 'CreateTask',

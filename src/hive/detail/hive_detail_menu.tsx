@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { Task } from '../../inspection/tasks/task';
-import { pushForResult, pushNamed } from '../../navigation/navigator';
+import { pushNamed } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
-import { report } from '../../platform/crash_reporter';
+import { crashReporter, report } from '../../platform/crash_reporter';
 import { firestore } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
-import { showAlert } from '../../util/root_host';
+import { showAlert, showSnackBar } from '../../util/root_host';
 import { readOptionalBool, readOptionalInt, type StoredMap } from '../../util/stored_map';
-import type { DeathCertificate } from '../death/death_certificate';
+import { openCreateDeathCertificate } from '../death/create_death_certificate';
 import type { HiveDocument } from '../hive_document';
 
 export type HiveMenuValue = 'qr' | 'nfc' | 'combine' | 'split' | 'move' | 'delete' | 'dead';
@@ -124,8 +124,13 @@ export function HiveDetailMenu({
         if (await deleteHive(hiveDocument, onDeleted)) onClose();
         return;
       case 'dead': {
-        const certificate = await pushForResult<DeathCertificate>('CreateDeathCertificate');
-        if (certificate) report(hiveDocument.markDead(true, { certificate }));
+        const certificate = await openCreateDeathCertificate();
+        if (!certificate) return;
+        const name = hiveDocument.hive.name;
+        hiveDocument.markDead(true, { certificate }).catch((error: unknown) => {
+          showSnackBar(`${name} could not be marked dead. Please try again.`);
+          void crashReporter.recordError(error);
+        });
         return;
       }
     }
