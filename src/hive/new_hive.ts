@@ -3,6 +3,7 @@ import {
   doc,
   type DocumentReference,
   runTransaction,
+  type Transaction,
 } from 'firebase/firestore';
 
 import type { ApiaryDocument } from '../apiary/apiary_document';
@@ -102,15 +103,37 @@ export class ApiaryGoneError extends Error {
  * the same transaction (none counts as 0), so both land together or neither does.
  */
 export async function addHiveToApiary(apiary: DocumentReference, hive: Hive): Promise<DocumentReference> {
-  const reference = doc(collection(apiary, 'hives'));
+  const reference = newHiveReference(apiary);
   await runTransaction(firestore(), async (transaction) => {
-    const snapshot = await transaction.get(apiary);
-    if (!snapshot.exists()) throw new ApiaryGoneError();
-    const count = readOptionalInt(snapshot.data() as StoredMap, 'hive_count') ?? 0;
-    transaction.set(reference, { ...hive.toJson() });
-    transaction.update(apiary, { hive_count: count + 1 });
+    const count = await readHiveCount(transaction, apiary);
+    writeNewHive(transaction, apiary, { reference, hive, count });
   });
   return reference;
+}
+
+/** Where a new hive of the apiary is to be written (no write yet). */
+export function newHiveReference(apiary: DocumentReference): DocumentReference {
+  return doc(collection(apiary, 'hives'));
+}
+
+/**
+ * Inside a transaction that adds a hive: the apiary's "hive_count" as stored (none counts as 0); fails when
+ * the apiary is gone. Transactions read before they write, so call it before any write.
+ */
+export async function readHiveCount(transaction: Transaction, apiary: DocumentReference): Promise<number> {
+  const snapshot = await transaction.get(apiary);
+  if (!snapshot.exists()) throw new ApiaryGoneError();
+  return readOptionalInt(snapshot.data() as StoredMap, 'hive_count') ?? 0;
+}
+
+/** Inside the same transaction: writes the hive and the count read plus one. */
+export function writeNewHive(
+  transaction: Transaction,
+  apiary: DocumentReference,
+  added: { reference: DocumentReference; hive: Hive; count: number },
+): void {
+  transaction.set(added.reference, { ...added.hive.toJson() });
+  transaction.update(apiary, { hive_count: added.count + 1 });
 }
 
 /**

@@ -34,6 +34,7 @@ export { ApiaryTagsPage } from '../hive/tags/apiary_tags_page';
 export { NewTagPage } from '../hive/tags/create_tag';
 export { createUserProfileIfMissing } from '../profile/create_user_profile';
 export { SelectHive } from '../hive/select_hive';
+export { SplitHive } from '../hive/split/split_hive';
 export { AddTreatmentPage } from '../hive/treatments/add_treatment_page';
 export { MiteCountPage } from '../hive/treatments/mite_count_page';
 export { FullscreenImage } from '../image/fullscreen_image';

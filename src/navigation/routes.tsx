@@ -65,6 +65,7 @@ const AddApiaryForm = lazyPage(() => loadAppPages().then((m) => m.AddApiaryForm)
 const EditApiary = lazyPage(() => loadAppPages().then((m) => m.EditApiary));
 const ApiaryTagsPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryTagsPage));
 const NewTagPage = lazyPage(() => loadAppPages().then((m) => m.NewTagPage));
+const SplitHive = lazyPage(() => loadAppPages().then((m) => m.SplitHive));
 const CreateDeathCertificate = lazyPage(() => loadAppPages().then((m) => m.CreateDeathCertificate));
 const DeathCertificatePage = lazyPage(() => loadAppPages().then((m) => m.DeathCertificatePage));
 const DeadHivesList = lazyPage(() => loadAppPages().then((m) => m.DeadHivesList));
@@ -127,6 +128,7 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/edit', component: EditApiary },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },
+  { name: 'SplitHive', component: SplitHive },
   { name: 'CreateDeathCertificate', component: CreateDeathCertificate },
   { name: 'DeathCertificatePage', component: DeathCertificatePage },
   { name: 'DeadHivesList', component: DeadHivesList },
