@@ -183,36 +183,24 @@ export function CreateTask() {
           <HelperText type="error" visible={error !== null}>
             {error ?? ''}
           </HelperText>
-          <List.Item
+          <SwitchRow
             title={showsDate ? formatYMMMd(dueDate) : 'Add Due Date'}
+            icon="calendar"
             onPress={() => setDatePicker(true)}
             testID="task-due-date"
-            left={(props) => <List.Icon {...props} icon="calendar" />}
-            right={() => (
-              <Switch
-                value={hasDueDate}
-                onValueChange={toggleDueDate}
-                color={theme.colors.selection}
-                accessibilityLabel="Add Due Date"
-                testID="task-due-date-switch"
-              />
-            )}
+            switchLabel="Add Due Date"
+            value={hasDueDate}
+            onValueChange={toggleDueDate}
           />
           {hasDueDate && (
-            <List.Item
+            <SwitchRow
               title={doRemind && dueDate !== null ? formatJm(dueDate) : 'Remind Me'}
+              icon="bell-ring"
               onPress={() => setTimePicker(true)}
               testID="task-remind"
-              left={(props) => <List.Icon {...props} icon="bell-ring" />}
-              right={() => (
-                <Switch
-                  value={doRemind}
-                  onValueChange={(value) => report(toggleRemind(value))}
-                  color={theme.colors.selection}
-                  accessibilityLabel="Remind Me"
-                  testID="task-remind-switch"
-                />
-              )}
+              switchLabel="Remind Me"
+              value={doRemind}
+              onValueChange={(value) => report(toggleRemind(value))}
             />
           )}
           {hive === null ? (
@@ -288,8 +276,52 @@ export function CreateTask() {
   );
 }
 
+/**
+ * A row whose text opens a picker and whose switch sits beside it, outside the pressable part: in the browser
+ * a click on a switch inside a pressable row would press the row too.
+ */
+function SwitchRow({
+  title,
+  icon,
+  onPress,
+  testID,
+  switchLabel,
+  value,
+  onValueChange,
+}: {
+  title: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+  switchLabel: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  const theme = useCombwiseTheme();
+  return (
+    <View style={styles.switchRow}>
+      <List.Item
+        title={title}
+        onPress={onPress}
+        testID={testID}
+        style={styles.switchRowText}
+        left={(props) => <List.Icon {...props} icon={icon} />}
+      />
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        color={theme.colors.selection}
+        accessibilityLabel={switchLabel}
+        testID={`${testID}-switch`}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  switchRowText: { flex: 1 },
   form: { padding: 18 },
   selectHive: { alignSelf: 'flex-start', marginTop: 8 },
   avatar: { backgroundColor: 'transparent', marginLeft: 16, alignSelf: 'center' },
