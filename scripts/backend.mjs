@@ -1,5 +1,5 @@
 // The local backend: the Cloud Firestore emulator, the Auth and Functions emulators
-// of firebase-tools, and our storage stand-in. Used by `npm start`, the Jest global
+// of firebase-tools, our storage stand-in and a mail sink that keeps what the functions send. Used by `npm start`, the Jest global
 // setup and the browser journeys; also runnable alone (`npm run backend`).
 //
 // Every backend has a keeper (scripts/reaper.mjs), a process of its own that stops the
@@ -36,6 +36,7 @@ import {
   waitUntil,
 } from './lib.mjs';
 import { lockDataDir, newestCopy, removeScratch, setLockKeeper } from './local_data.mjs';
+import { startMailSink } from './mail_sink.mjs';
 import { emulatorStore, fillEmptyLists } from './read_only_lists.mjs';
 
 export const PROJECT_ID = 'demo-combwise';
@@ -134,7 +135,8 @@ function startKeeper(logPath, onMessage) {
  * Starts the whole local backend and resolves once every service answers.
  * options.fixedPorts: use the default ports (what `npm start` and a device expect);
  * options.persistDir: keep the data there across runs; options.fillLists: fill the
- * empty read-only lists from data/read_only_lists.json; options.quiet: no build output.
+ * empty read-only lists from data/read_only_lists.json; options.quiet: no build output;
+ * options.onMail(file, envelope): told of each mail the functions send (kept in `mailDir`).
  */
 export async function startBackend({
   fixedPorts = false,
@@ -143,6 +145,7 @@ export async function startBackend({
   quiet = false,
   buildFunctions = true,
   withStorage = true,
+  onMail = null,
 } = {}) {
   const ports = await choosePorts(fixedPorts);
   const gated = Boolean(persistDir);
@@ -165,6 +168,7 @@ export async function startBackend({
   const descriptor = { groups, adopted: [], persistDir, projectId: PROJECT_ID, ports: inner, runDir };
   const children = [];
   let storage = null;
+  let mail = null;
   let keeperResult = null;
   let doorAnswer = null;
   const keeper = startKeeper(path.join(logDir, 'keeper.log'), (message) => {
@@ -181,6 +185,7 @@ export async function startBackend({
   const stop = () => {
     stopping ??= (async () => {
       await storage?.close().catch(() => {});
+      await mail?.close().catch(() => {});
       if (keeper.exited) {
         // the keeper was killed: stop what we can without it (nothing can be saved)
         await stopProcesses(descriptor.adopted);
@@ -278,6 +283,10 @@ export async function startBackend({
       if (filled.length) log('filled the read-only lists', filled.join(', '));
     }
 
+    // The functions' mail goes to our sink, never out of the machine.
+    const mailDir = persistDir ? path.join(persistDir, 'mail') : path.join(runDir, 'mail');
+    mail = await startMailSink({ port: await freePort(), dir: mailDir, onMail });
+
     // Auth and Functions
     const toolsConfig = writeToolsConfig(runDir, {
       ...ports,
@@ -309,6 +318,8 @@ export async function startBackend({
         GCLOUD_PROJECT: PROJECT_ID,
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         TMPDIR: toolsTmp,
+        // read by the functions as their mail transport setting
+        MAIL_SMTP_URL: mail.url,
       },
     });
     children.push(tools);
@@ -377,6 +388,8 @@ export async function startBackend({
       EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
       EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
       EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(storagePort),
+      // where the mail sink keeps each mail, for tests that read it
+      COMBWISE_MAIL_DIR: mailDir,
     };
     // Processes that live beside the backend (the dev server) stop with it, even when
     // our own process is killed outright.
@@ -390,6 +403,7 @@ export async function startBackend({
       adopt,
       projectId: PROJECT_ID,
       runDir,
+      mailDir,
       keeperPid: keeper.pid,
       stop,
       logs: () => children.map((c) => `--- ${c.name}\n${c.output}`).join('\n'),
@@ -421,7 +435,9 @@ async function main() {
     persistDir,
     fillLists: true,
     buildFunctions: !values['skip-build'],
+    onMail: (file, envelope) => log(`mail to ${envelope.to.join(', ')}: ${file}`),
   });
+  log(`mails sent by the server functions are kept in ${backend.mailDir}`);
   log(
     'backend ready:',
     JSON.stringify({ ports: backend.ports, keeper: backend.keeperPid, runDir: backend.runDir }),

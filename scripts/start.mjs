@@ -17,8 +17,11 @@ async function main() {
     fixedPorts: true,
     persistDir: path.join(ROOT, '.backend-data', 'local'),
     fillLists: true,
+    // No mail leaves the local backend either: say where each one is kept.
+    onMail: (file, envelope) => log(`mail to ${envelope.to.join(', ')}: ${file}`),
   });
   log('local backend ready', JSON.stringify(backend.ports));
+  log(`mails sent by the server functions are kept in ${backend.mailDir}`);
   const webPort = process.env.PORT ?? '8081';
   const expo = spawn(
     process.execPath,

@@ -1,23 +1,7 @@
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
-/** The apiary id of the call: one document id, as the app's links and labels carry it. */
-function apiaryIdOf(data: unknown): string {
-  const id =
-    typeof data === 'object' && data !== null ? (data as Record<string, unknown>).apiary_id : undefined;
-  if (
-    typeof id !== 'string' ||
-    id === '' ||
-    id === '.' ||
-    id === '..' ||
-    id.includes('/') ||
-    /^__.*__$/.test(id) ||
-    Buffer.byteLength(id) > 1500
-  ) {
-    throw new HttpsError('invalid-argument', '"apiary_id" must be the id of an apiary.');
-  }
-  return id;
-}
+import { callerId, documentIdField, requestFields } from './access';
 
 /**
  * Deletes an apiary with everything under it (hives, inspections, notes, share entries and the rest),
@@ -26,9 +10,8 @@ function apiaryIdOf(data: unknown): string {
  * its id, which travels in links, labels and messages, never leads to anything again.
  */
 export async function deleteApiaryFor(request: CallableRequest<unknown>): Promise<{ status: number }> {
-  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-  const uid = request.auth.uid;
-  const id = apiaryIdOf(request.data);
+  const uid = callerId(request);
+  const id = documentIdField(requestFields(request.data, '"apiary_id"'), 'apiary_id', 'an apiary');
   const db = getFirestore();
   const apiary = db.collection('apiaries').doc(id);
   const mark = db.collection('deleted_apiaries').doc(id);

@@ -1,5 +1,7 @@
 import { initializeApp } from 'firebase-admin/app';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onCall } from 'firebase-functions/v2/https';
+
+import { callerId } from './access';
 
 initializeApp();
 
@@ -8,9 +10,11 @@ initializeApp();
  * tell that the functions are deployed and reachable with the caller's identity.
  */
 export const ping = onCall((request) => {
-  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-  return { status: 'ok', uid: request.auth.uid };
+  return { status: 'ok', uid: callerId(request) };
 });
+export { combineHives } from './combine_hives';
 export { deleteApiary } from './delete_apiary';
+export { exportInspectionsCsv } from './export_inspections_csv';
 export { geocodeAddress } from './geocode';
+export { moveHive } from './move_hive';
 export { weather } from './weather';

@@ -1,5 +1,7 @@
 import { type CallableRequest, HttpsError } from 'firebase-functions/v2/https';
 
+import { callerId, requestFields } from './access';
+
 /** A latitude or longitude from the call's data: a finite number within ±limit. */
 function degrees(data: Record<string, unknown>, key: 'latitude' | 'longitude', limit: number): number {
   const value = data[key];
@@ -66,11 +68,7 @@ export async function askProvider(url: URL, what: string, request: ProviderReque
 
 /** The position a signed-in caller asks about; anything else is refused with a clear error. */
 export function callerPosition(request: CallableRequest<unknown>): { latitude: number; longitude: number } {
-  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-  const data = request.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new HttpsError('invalid-argument', 'Expected "latitude" and "longitude".');
-  }
-  const fields = data as Record<string, unknown>;
+  callerId(request);
+  const fields = requestFields(request.data, '"latitude" and "longitude"');
   return { latitude: degrees(fields, 'latitude', 90), longitude: degrees(fields, 'longitude', 180) };
 }
