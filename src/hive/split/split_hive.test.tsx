@@ -96,8 +96,10 @@ test('shows the parent and the shares; SPLIT opens the new hive in place of the 
 test('a second press while the split runs splits nothing more, and the page closes once', async () => {
   await openSplit();
   const button = screen.getByTestId('split-button');
-  fireEvent.press(button);
-  fireEvent.press(button);
+  // the second press lands while the first split is still being written
+  await fireEvent.press(button);
+  expect(button).toBeDisabled();
+  await fireEvent.press(button);
   expect(await screen.findByText('Detail of Hive #5')).toBeOnTheScreen();
   await writesLanded();
   expect(await hivesNamed('Hive #5')).toHaveLength(1);
