@@ -234,23 +234,27 @@ describe('the map of all apiaries', () => {
   });
 
   it('opens exactly the apiary whose info window is tapped, with its name and hive count', async () => {
-    const far = east(5);
+    // two miles apart: at zoom 12.5 both stay in view when the camera comes to either
+    const near = east(2);
     await openMap([
       apiary('home', { name: 'Home Yard', hiveCount: 3, location: HOME }),
-      apiary('orchard', { name: 'Orchard', hiveCount: null, location: far }),
+      apiary('orchard', { name: 'Orchard', hiveCount: null, location: near }),
     ]);
-    const bounds = boundsFromLatLngList([HOME, far]);
+    const bounds = boundsFromLatLngList([HOME, near]);
     const framed = cameraForBounds(bounds.southwest, bounds.northeast, MAP.width, MAP.height, 10, {
       min: 0,
       max: 21,
     });
-    await cameraComesToRest({ home: HOME, orchard: far }, framed.center, framed.zoom);
+    await cameraComesToRest({ home: HOME, orchard: near }, framed.center, 12.5);
 
     await tap(screen.getByTestId('marker-orchard'), 0, 0);
     expect(screen.getByText('Orchard')).toBeTruthy();
     expect(screen.getByText('0 hives')).toBeTruthy();
+    // the camera comes to the pin whose window opened
+    await cameraComesToRest({ home: HOME, orchard: near }, project(near), 12.5);
     await tap(screen.getByTestId('marker-home'), 0, 0);
     expect(screen.getByText('3 hives')).toBeTruthy();
+    expect(screen.queryByText('Orchard')).toBeNull();
     await userEvent.setup().press(screen.getByTestId('info-window-home'));
 
     expect(await screen.findByText('Detail of home')).toBeTruthy();

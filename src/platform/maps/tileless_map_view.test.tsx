@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { distanceInMetres } from './geodesy';
@@ -322,10 +322,16 @@ describe('the map without imagery', () => {
       await fireEvent.press(window);
       expect(onInfo).toHaveBeenCalledTimes(1);
 
-      // one at a time
+      // one at a time, and the camera glides to the pin whose window opened
       await tap(screen.getByTestId('marker-b'));
       expect(screen.queryByTestId('info-window-a')).toBeNull();
       expect(screen.getByText('Orchard')).toBeTruthy();
+      await waitFor(() =>
+        expect(screen.getByTestId('marker-b')).toHaveStyle({
+          left: 256 - PIN_WIDTH / 2,
+          top: 200 - PIN_HEIGHT,
+        }),
+      );
     });
 
     it('close when the map is tapped, and a pin without texts opens none', async () => {

@@ -41,6 +41,8 @@ const ANIMATION_MS = 600;
 /** The zoom the my-location button goes to at least. */
 const MY_LOCATION_ZOOM = 15;
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+// the familiar blue dot of the device's position, as on the device's map, in either theme
+const MY_LOCATION_BLUE = '#4285F4';
 const INFO_WINDOW_WIDTH = 240;
 const INFO_ARROW = 8;
 const ease = Easing.inOut(Easing.cubic);
@@ -326,6 +328,16 @@ export function TilelessMapView({
   const fontFamily = theme.fonts.labelSmall.fontFamily;
   const dot = devicePosition && ready ? view.toScreen(project(devicePosition)) : null;
   const infoMarker = openInfo === null ? undefined : markers.find((m) => m.markerId === openInfo);
+  // as on the device's map, the camera glides to a marker whose window opens, so the window is in view
+  const openInfoOf = (marker: MapMarker) => {
+    if (!hasInfo(marker)) {
+      setOpenInfo(null);
+      return;
+    }
+    setOpenInfo(marker.markerId);
+    if (scrollGesturesEnabled)
+      void animateTo({ center: project(marker.position), zoom: cameraRef.current.zoom });
+  };
 
   return (
     <View
@@ -404,13 +416,13 @@ export function TilelessMapView({
           ))}
           {dot && (
             <>
-              <Circle cx={dot.x} cy={dot.y} r={16} fill={c.primary} fillOpacity={0.18} />
+              <Circle cx={dot.x} cy={dot.y} r={16} fill={MY_LOCATION_BLUE} fillOpacity={0.2} />
               <Circle
                 cx={dot.x}
                 cy={dot.y}
                 r={7}
-                fill={c.primary}
-                stroke={c.onPrimary}
+                fill={MY_LOCATION_BLUE}
+                stroke="#FFFFFF"
                 strokeWidth={2.5}
                 testID="my-location"
               />
@@ -419,18 +431,19 @@ export function TilelessMapView({
         </Svg>
       )}
       {ready &&
-        markers.map((marker) => (
-          <MarkerView
-            key={marker.markerId}
-            marker={marker}
-            view={view}
-            onTap={() => setOpenInfo(hasInfo(marker) ? marker.markerId : null)}
-          />
-        ))}
-      {ready && infoMarker && hasInfo(infoMarker) && (
+        markers
+          .filter((marker) => inView(view, marker))
+          .map((marker) => (
+            <MarkerView key={marker.markerId} marker={marker} view={view} onTap={() => openInfoOf(marker)} />
+          ))}
+      {ready && infoMarker && hasInfo(infoMarker) && inView(view, infoMarker) && (
         <InfoWindowView marker={infoMarker} view={view} mapHeight={size.height} />
       )}
-      <Text variant="labelSmall" style={[styles.caption, { color: palette.label }]} pointerEvents="none">
+      <Text
+        variant="labelSmall"
+        style={[styles.caption, { color: palette.label, backgroundColor: palette.land }]}
+        pointerEvents="none"
+      >
         Grid map · no imagery
       </Text>
       <View style={styles.buttons}>
@@ -463,6 +476,20 @@ export function TilelessMapView({
         )}
       </View>
     </View>
+  );
+}
+
+/**
+ * Whether a marker's pin reaches into the view. Pins far outside are not drawn: the surface clips them, but
+ * the browser would still scroll one into sight when it takes the focus, shifting the whole map.
+ */
+function inView(view: Viewport, marker: MapMarker): boolean {
+  const point = view.toScreen(project(marker.position));
+  return (
+    point.x > -PIN_WIDTH &&
+    point.x < view.width + PIN_WIDTH &&
+    point.y > -PIN_HEIGHT &&
+    point.y < view.height + 2 * PIN_HEIGHT
   );
 }
 
@@ -610,7 +637,8 @@ function MarkerView({ marker, view, onTap }: { marker: MapMarker; view: Viewport
 const styles = StyleSheet.create({
   root: { overflow: 'hidden' },
   marker: { position: 'absolute', width: PIN_WIDTH, height: PIN_HEIGHT },
-  caption: { position: 'absolute', left: 8, bottom: 6, opacity: 0.8 },
+  // on the land's colour, so a grid label running under it stays readable
+  caption: { position: 'absolute', left: 4, bottom: 4, paddingHorizontal: 4, borderRadius: 4, opacity: 0.8 },
   buttons: { position: 'absolute', right: 4, bottom: 4, alignItems: 'center' },
   info: { position: 'absolute', width: INFO_WINDOW_WIDTH, alignItems: 'center' },
   infoPress: { alignItems: 'center', maxWidth: INFO_WINDOW_WIDTH },
