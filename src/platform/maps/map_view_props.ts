@@ -51,8 +51,9 @@ export interface MapCircle {
   onTap?: () => void;
 }
 
-/** Handed to `onMapCreated` once the map is ready. Every camera call resolves once that move has completed. */
+/** Handed to `onMapCreated` once the map is ready. Each jump resolves once the map shows its camera. */
 export interface MapController {
+  /** Glides to the camera; the grid map resolves when it arrives, the device's map once it has started. */
   animateCamera(camera: CameraPosition): Promise<void>;
   /** Jumps to the camera at once, without animation. */
   moveCamera(camera: CameraPosition): Promise<void>;
