@@ -26,7 +26,8 @@ import { ChunkedWriter, copyQuery, copySubtree, deleteQuery, moveQuery, moveSubt
  *
  * A move goes in three steps, so that one cut short (a timeout, a lost connection) can be asked for again
  * and then runs to its end, and nothing is ever lost on the way:
- * 1. everything of the hive is copied into the target apiary (overwriting copies of an earlier attempt);
+ * 1. everything of the hive is copied into the target apiary (overwriting copies of an earlier attempt;
+ *    an attempt that fails before step 2 removes its copies again);
  * 2. one transaction writes the hive document in the target with the next rank there, deletes it in the
  *    source and moves the "hive_count" of both apiaries (a dead hive is counted in neither);
  * 3. what is left in the source is moved over, each document deleted only in the same commit that writes
@@ -230,12 +231,15 @@ export async function moveHiveFor(request: CallableRequest<unknown>): Promise<{ 
 
   if (start.copy) {
     if (start.abandoned) await move.removeCopiesIn(start.abandoned);
-    await move.copy();
     try {
+      await move.copy();
       await db.runTransaction((tx) => switchHive(move, tx));
     } catch (error) {
-      // this attempt will never switch: what it copied has no hive to belong to
-      if (error instanceof HttpsError && error.code === 'aborted') await move.removeCopiesIn(move.request.to);
+      // the hive did not go over: what this attempt copied would belong to no hive there (a new call
+      // copies afresh; once the hive is there, nothing is removed)
+      await move
+        .removeCopiesIn(move.request.to)
+        .catch((cleanup: unknown) => console.error('Removing the copies of a failed move failed:', cleanup));
       throw error;
     }
   }

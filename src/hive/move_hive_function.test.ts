@@ -207,6 +207,24 @@ describe('the "moveHive" server function', () => {
     expect(await read(`${target}/hives/${yard.hiveId}`)).toMatchObject({ name: 'Moved' });
   });
 
+  it('moves a hive asked to go to two apiaries at once into one of them, leaving nothing in the other', async () => {
+    const yard = await twoYards(owner.uid);
+    const second = fresh('second');
+    await adminBatch([apiary(second, owner.uid, 0)]);
+    const outcomes = await Promise.allSettled([
+      moveHive(request(yard)),
+      moveHive({ ...request(yard), to_apiary_id: second }),
+    ]);
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
+    const [winner, loser] = outcomes[0].status === 'fulfilled' ? [yard.to, second] : [second, yard.to];
+    expect(await ids(`apiaries/${winner}/inspections`)).toEqual(['i1', 'i2']);
+    expect(await ids(`apiaries/${winner}/hives/${yard.hiveId}/harvests`)).toEqual(['h1']);
+    expect(await ids(`apiaries/${loser}/inspections`)).toEqual([]);
+    expect(await ids(`apiaries/${loser}/tasks`)).toEqual([]);
+    expect(await ids(`apiaries/${loser}/hives/${yard.hiveId}/harvests`)).toEqual([]);
+    expect((await layout(yard)).from).toEqual(MOVED(yard, { from: 1, to: 2 }).from);
+  });
+
   it('moves more records than one commit takes', async () => {
     const from = fresh('from');
     const to = fresh('to');
