@@ -4,13 +4,24 @@ import { Text } from 'react-native-paper';
 import { openFullscreenImage } from '../../image/fullscreen_image';
 import type { Hive } from '../hive';
 
+/** The photos in rows of two; an odd last photo gets an empty neighbour, so it keeps its column's width. */
+function gridCells(urls: readonly string[]): (string | null)[] {
+  return urls.length % 2 === 0 ? [...urls] : [...urls, null];
+}
+
 export const NO_CERTIFICATE = 'No death certificate was recorded for this hive.';
 
 /**
  * The body of a hive's death certificate: cause, time of death, description and a grid of its photos, one
  * view that always scrolls. `dateFormat` writes the time of death.
  */
-export function DeathCertificateView({ hive, dateFormat }: { hive: Hive; dateFormat: (date: Date) => string }) {
+export function DeathCertificateView({
+  hive,
+  dateFormat,
+}: {
+  hive: Hive;
+  dateFormat: (date: Date) => string;
+}) {
   const certificate = hive.deathCertificate;
   if (certificate === null) {
     return (
@@ -38,25 +49,29 @@ export function DeathCertificateView({ hive, dateFormat }: { hive: Hive; dateFor
   );
   return (
     <FlatList
-      data={certificate.photoUrls ?? []}
-      keyExtractor={(url, index) => `${index}-${url}`}
+      data={gridCells(certificate.photoUrls ?? [])}
+      keyExtractor={(url, index) => `${index}-${url ?? ''}`}
       numColumns={2}
       ListHeaderComponent={header}
       alwaysBounceVertical
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.content}
       testID="death-certificate"
-      renderItem={({ item }) => (
-        <Pressable
-          style={styles.cell}
-          onPress={() => openFullscreenImage({ imageUrl: item, heroTag: 'fullscreen' })}
-          accessibilityRole="imagebutton"
-          accessibilityLabel="Show photo"
-          testID="death-certificate-photo"
-        >
-          <Image source={{ uri: item }} resizeMode="cover" style={styles.photo} />
-        </Pressable>
-      )}
+      renderItem={({ item }) =>
+        item === null ? (
+          <View style={styles.cell} />
+        ) : (
+          <Pressable
+            style={styles.cell}
+            onPress={() => openFullscreenImage({ imageUrl: item, heroTag: 'fullscreen' })}
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Show photo"
+            testID="death-certificate-photo"
+          >
+            <Image source={{ uri: item }} resizeMode="cover" style={styles.photo} />
+          </Pressable>
+        )
+      }
     />
   );
 }
@@ -67,7 +82,7 @@ const styles = StyleSheet.create({
   time: { marginTop: 8, marginBottom: 18 },
   description: { marginBottom: 18 },
   gridRow: { gap: 8, marginBottom: 8 },
-  cell: { flex: 1 / 2 },
+  cell: { flex: 1 },
   photo: { height: 180, borderRadius: 18, width: '100%' },
   empty: { flex: 1, padding: 18, justifyContent: 'center' },
 });
