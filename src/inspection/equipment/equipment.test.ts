@@ -1,10 +1,23 @@
-import { addDoc, collection, doc, getDoc, getDocs, Timestamp } from 'firebase/firestore';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  increment,
+  runTransaction,
+  Timestamp,
+  updateDoc,
+} from 'firebase/firestore';
 
-import { Equipment } from './equipment';
+import { Equipment, MAX_QUANTITY } from './equipment';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { adminWrite } from '../../apiary/testing/admin';
 import type { Analytics } from '../../platform/analytics';
-import { signInTestUser, signOutTestUser } from '../../test/firebase';
+import { signInTestUser, signOutTestUser, testProjectId } from '../../test/firebase';
 import { firstValue, storedApiary } from '../../test/record_fixtures';
 
 /** Logs events, noting what the database held at the moment of each log; fails when told to. */
@@ -24,6 +37,20 @@ class ProbeAnalytics implements Analytics {
   }
   async logLogin(): Promise<void> {}
   async logScreenView(): Promise<void> {}
+}
+
+/** Runs `work` with a second database client, as another phone would be. */
+async function asOtherDevice(work: (db: Firestore) => Promise<void>): Promise<void> {
+  const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+  const env = await initializeTestEnvironment({
+    projectId: testProjectId(),
+    firestore: { host, port: Number(port) },
+  });
+  try {
+    await env.withSecurityRulesDisabled((context) => work(context.firestore() as unknown as Firestore));
+  } finally {
+    await env.cleanup();
+  }
 }
 
 describe('Equipment', () => {
@@ -128,6 +155,75 @@ describe('Equipment', () => {
     await adminWrite(reference.path, json);
     const snapshot = await getDoc(reference);
     expect(() => Equipment.fromDocumentSnapshot(snapshot)).toThrow(TypeError);
+  });
+
+  describe('changeQuantity', () => {
+    async function storedItem(quantity: unknown): Promise<Equipment> {
+      const reference = await addDoc(collection(apiary.reference, 'equipment'), {
+        image_url: null,
+        quantity,
+        description: 'Frames',
+        created_at: new Date(),
+      });
+      const item = Equipment.fromDocumentSnapshot(await getDoc(reference));
+      item.analytics = probe;
+      return item;
+    }
+    const storedQuantity = async (item: Equipment) => (await getDoc(item.reference!)).get('quantity');
+
+    test.each([
+      [3, 1, 'changed', 4],
+      [3, -1, 'changed', 2],
+      [1, -1, 'changed', 0],
+      [0, -1, 'unchanged', 0],
+      [null, 1, 'changed', 1],
+      [null, -1, 'unchanged', null],
+      [MAX_QUANTITY, 1, 'unchanged', MAX_QUANTITY],
+      [MAX_QUANTITY, -1, 'changed', MAX_QUANTITY - 1],
+    ] as const)('from %p by %p: %p, stored %p', async (from, by, outcome, to) => {
+      const item = await storedItem(from);
+      await expect(item.changeQuantity(by)).resolves.toBe(outcome);
+      expect(await storedQuantity(item)).toBe(to);
+      expect(probe.seen.map((s) => s.name)).toEqual(['update_equipment']);
+    });
+
+    it('loses no count when several changes run at once, and never goes below 0', async () => {
+      const item = await storedItem(2);
+      await Promise.all([1, 1, 1].map(() => item.changeQuantity(1)));
+      expect(await storedQuantity(item)).toBe(5);
+
+      // the item's last-read quantity is still 2: the stored count bounds the change, not the read one
+      const low = await storedItem(1);
+      const outcomes = await Promise.all([1, 2, 3].map(() => low.changeQuantity(-1)));
+      expect(await storedQuantity(low)).toBe(0);
+      expect(outcomes.sort()).toEqual(['changed', 'unchanged', 'unchanged']);
+    });
+
+    it('keeps what another device changes meanwhile', async () => {
+      const item = await storedItem(4);
+      // the other device is a client of its own, writing as soon as it can
+      await asOtherDevice(async (db) => {
+        const other = doc(db, item.reference!.path);
+        await Promise.all([
+          item.changeQuantity(1),
+          item.changeQuantity(1),
+          runTransaction(db, async (t) => {
+            const stored = (await t.get(other)).get('quantity') as number;
+            t.update(other, { quantity: stored - 1 });
+          }),
+          updateDoc(other, { quantity: increment(-1) }),
+        ]);
+      });
+      expect(await storedQuantity(item)).toBe(4);
+    });
+
+    it('writes nothing for a deleted item or one never stored', async () => {
+      const item = await storedItem(2);
+      await deleteDoc(item.reference!);
+      await expect(item.changeQuantity(1)).resolves.toBe('gone');
+      expect((await getDoc(item.reference!)).exists()).toBe(false);
+      await expect(new Equipment({ quantity: 1, analytics: probe }).changeQuantity(1)).resolves.toBe('unchanged');
+    });
   });
 
   it('prints the quantity, the description and the image address', () => {

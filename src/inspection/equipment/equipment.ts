@@ -5,6 +5,8 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  increment,
+  runTransaction,
   updateDoc,
 } from 'firebase/firestore';
 
@@ -23,6 +25,26 @@ export interface EquipmentInit {
   imageUrl?: string | null;
   quantity?: number | null;
   analytics?: Analytics;
+}
+
+/** The largest quantity an item can hold: counts stay whole numbers a phone reads exactly. */
+export const MAX_QUANTITY = Number.MAX_SAFE_INTEGER;
+
+/** What a quantity change from the list did. */
+export type QuantityChange = 'changed' | 'unchanged' | 'gone';
+
+const pendingQuantityChanges = new Map<string, Promise<QuantityChange>>();
+
+function changeStoredQuantity(reference: DocumentReference, by: 1 | -1): Promise<QuantityChange> {
+  return runTransaction(reference.firestore, async (transaction) => {
+    const snapshot = await transaction.get(reference);
+    if (!snapshot.exists()) return 'gone';
+    const stored: unknown = snapshot.get('quantity') ?? 0;
+    if (typeof stored !== 'number' || !Number.isInteger(stored)) return 'unchanged';
+    if (by < 0 ? stored <= 0 : stored >= MAX_QUANTITY) return 'unchanged';
+    transaction.update(reference, { quantity: increment(by) });
+    return 'changed';
+  });
 }
 
 // Every key of an equipment document must be there, even when it holds null.
@@ -88,6 +110,33 @@ export class Equipment {
   async save(): Promise<void> {
     await this.analytics.logEvent('update_equipment');
     if (this.reference !== null) await updateDoc(this.reference, this.data);
+  }
+
+  /**
+   * Raises or lowers the stored quantity by one as an increment, in a transaction that first reads the
+   * stored count, so two taps or two devices at once never lose a count and it stays within 0 and
+   * `MAX_QUANTITY`. A missing quantity counts as 0. "unchanged" when the count is already at its bound (or
+   * is no number), "gone" when the item has been deleted.
+   */
+  async changeQuantity(by: 1 | -1): Promise<QuantityChange> {
+    const reference = this.reference;
+    if (reference === null) return 'unchanged';
+    // Changes of one item from this device run one after another: quick taps would otherwise contend with
+    // each other, and a transaction that loses too often fails.
+    const path = reference.path;
+    const previous = pendingQuantityChanges.get(path) ?? Promise.resolve();
+    const change = previous
+      .catch(() => {})
+      .then(async () => {
+        await this.analytics.logEvent('update_equipment');
+        return changeStoredQuantity(reference, by);
+      });
+    pendingQuantityChanges.set(path, change);
+    try {
+      return await change;
+    } finally {
+      if (pendingQuantityChanges.get(path) === change) pendingQuantityChanges.delete(path);
+    }
   }
 
   async delete(): Promise<void> {
