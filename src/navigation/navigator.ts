@@ -72,6 +72,7 @@ export const PAGE_NAMES = [
   'ApiaryShare',
   'DeleteApiary',
   'EquipmentList',
+  'AddEquipment',
   'ApiaryTagsPage',
   'AddInspection',
   'EditInspection',

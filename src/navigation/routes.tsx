@@ -71,6 +71,9 @@ const DeathCertificatePage = lazyPage(() => loadAppPages().then((m) => m.DeathCe
 const DeadHivesList = lazyPage(() => loadAppPages().then((m) => m.DeadHivesList));
 const TaskList = lazyPage(() => loadAppPages().then((m) => m.TaskList));
 const CreateTask = lazyPage(() => loadAppPages().then((m) => m.CreateTask));
+const Gallery = lazyPage(() => loadAppPages().then((m) => m.Gallery));
+const EquipmentList = lazyPage(() => loadAppPages().then((m) => m.EquipmentList));
+const AddEquipment = lazyPage(() => loadAppPages().then((m) => m.AddEquipment));
 const MoveHive = lazyPage(() => loadAppPages().then((m) => m.MoveHive));
 const CombineHive = lazyPage(() => loadAppPages().then((m) => m.CombineHive));
 const ExportInspections = lazyPage(() => loadAppPages().then((m) => m.ExportInspections));
@@ -128,6 +131,9 @@ const BUILT: RouteEntry[] = [
   { name: '/apiary/edit', component: EditApiary },
   { name: 'ApiaryTagsPage', component: ApiaryTagsPage },
   { name: 'CreateTag', component: NewTagPage },
+  { name: 'Gallery', component: Gallery },
+  { name: 'EquipmentList', component: EquipmentList },
+  { name: 'AddEquipment', component: AddEquipment },
   { name: 'SplitHive', component: SplitHive },
   { name: 'CreateDeathCertificate', component: CreateDeathCertificate },
   { name: 'DeathCertificatePage', component: DeathCertificatePage },

@@ -1,0 +1,244 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, Icon, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Equipment } from './equipment';
+import { DELETE_FAILED_TEXT } from './equipment_list';
+import type { ApiaryDocument } from '../../apiary/apiary_document';
+import { ImageFolder } from '../../image/image_folder';
+import { showUploadImageSelector } from '../../image/upload_image_selector';
+import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
+import { crashReporter, report } from '../../platform/crash_reporter';
+import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { useBackConfirmation } from '../../util/back_confirmation_dialog';
+import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
+import { readWholeNumber } from '../../util/number_input';
+import { showAlert, showSnackBar } from '../../util/root_host';
+
+export interface AddEquipmentArguments {
+  /** The apiary the item is kept at. */
+  apiary: ApiaryDocument;
+  /** The stored item being edited; none for a new one. */
+  equipment?: Equipment | null;
+}
+
+export interface EquipmentFormErrors {
+  description: string | null;
+  quantity: string | null;
+}
+
+/** A description must hold more than blanks; a quantity is a whole number a phone holds exactly. */
+export function equipmentFormErrors(description: string, quantity: string): EquipmentFormErrors {
+  let quantityError: string | null = null;
+  const typed = readWholeNumber(quantity);
+  if (typed.kind !== 'number') {
+    quantityError = /^\d+$/.test(quantity.trim()) ? 'Enter a smaller number' : 'Enter a number';
+  }
+  return {
+    description: description.trim() === '' ? 'Enter a description' : null,
+    quantity: quantityError,
+  };
+}
+
+/** What the quantity field keeps of a typed or pasted text: its digits. */
+export function quantityDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * The form of one equipment item. It stores no item: it closes with the `Equipment` to store (the list
+ * stores it), or with nothing when left or after the edited item's deletion has started. A photo is
+ * uploaded as soon as it is picked, and goes to the apiary's gallery at once.
+ */
+export function AddEquipment() {
+  const { apiary, equipment: stored = null } =
+    useRequiredRouteArgument<AddEquipmentArguments>('an apiary document');
+  const theme = useCombwiseTheme();
+  const editing = stored !== null;
+  const [description, setDescription] = useState(() => stored?.description ?? '');
+  const [quantity, setQuantity] = useState(() =>
+    stored?.quantity == null ? '1' : String(stored.quantity),
+  );
+  const [imageUrl, setImageUrl] = useState<string | null>(() => stored?.imageUrl ?? null);
+  const [changed, setChanged] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [errors, setErrors] = useState<EquipmentFormErrors>({ description: null, quantity: null });
+  const [closing, setClosing] = useState<{ result: Equipment | undefined } | null>(null);
+  // an upload that ends after the form has closed changes nothing
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  useBackConfirmation((changed || uploading) && closing === null);
+
+  useEffect(() => {
+    if (closing) pop(closing.result);
+  }, [closing]);
+
+  const type = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setChanged(true);
+  };
+
+  const selectImage = () =>
+    showUploadImageSelector({
+      folder: ImageFolder.equipment,
+      onStart: () => {
+        if (!open.current) return;
+        setChanged(true);
+        setUploading(true);
+      },
+      onUploadComplete: (image) => {
+        if (!open.current) return;
+        const url = image?.url ?? null;
+        setUploading(false);
+        if (url === null) return;
+        setImageUrl(url);
+        report(apiary.addImageToGallery(url));
+      },
+      onError: (error) => {
+        void crashReporter.recordError(error, { reason: 'Equipment photo upload' });
+        if (!open.current) return;
+        showSnackBar('There was an error uploading your image.');
+        setUploading(false);
+      },
+    });
+
+  const removeImage = async () => {
+    const remove = await showAlert<boolean>({
+      content: 'Are you sure you want to remove this image?',
+      actions: [
+        { label: 'CANCEL', value: false },
+        { label: 'REMOVE', value: true },
+      ],
+    });
+    if (remove !== true) return;
+    setImageUrl(null);
+    setChanged(true);
+  };
+
+  const deleteEquipment = async () => {
+    if (stored === null) return;
+    const remove = await showAlert<boolean>({
+      content: 'Are you sure you want to delete this equipment?',
+      actions: [
+        { label: 'CANCEL', value: false },
+        { label: 'DELETE', value: true },
+      ],
+    });
+    if (remove !== true) return;
+    stored.delete().catch((error: unknown) => {
+      void crashReporter.recordError(error, { reason: `Deleting ${stored.reference?.path}` });
+      showSnackBar(DELETE_FAILED_TEXT);
+    });
+    setClosing({ result: undefined });
+  };
+
+  const submit = () => {
+    const found = equipmentFormErrors(description, quantity);
+    setErrors(found);
+    if (found.description !== null || found.quantity !== null) return;
+    const item = new Equipment({ description, imageUrl, quantity: Number(quantity.trim()) });
+    if (stored !== null) {
+      item.reference = stored.reference;
+      item.createdAt = stored.createdAt;
+    }
+    setClosing({ result: item });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.Content title={editing ? 'Edit Equipment' : 'Add Equipment'} />
+        {editing ? (
+          <Appbar.Action
+            icon="delete"
+            accessibilityLabel="Delete equipment"
+            onPress={() => void deleteEquipment()}
+          />
+        ) : null}
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <TextInput
+            testID="equipment-description"
+            mode="outlined"
+            label="Description"
+            placeholder="Describe your equipment"
+            autoCapitalize="words"
+            value={description}
+            error={errors.description !== null}
+            onChangeText={type(setDescription)}
+          />
+          <HelperText type="error" visible={errors.description !== null}>
+            {errors.description ?? ''}
+          </HelperText>
+          <TextInput
+            testID="equipment-quantity-field"
+            mode="outlined"
+            label="Quantity"
+            placeholder="Enter a quantity"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            inputAccessoryViewID={INPUT_DONE_VIEW_ID}
+            value={quantity}
+            error={errors.quantity !== null}
+            onChangeText={type((text) => setQuantity(quantityDigits(text)))}
+          />
+          <HelperText type="error" visible={errors.quantity !== null}>
+            {errors.quantity ?? ''}
+          </HelperText>
+          <View style={styles.photo}>
+            {uploading ? (
+              <View style={styles.uploading}>
+                <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Uploading" />
+              </View>
+            ) : imageUrl === null ? (
+              <Button mode="text" icon="image" onPress={selectImage} style={styles.start}>
+                ADD IMAGE
+              </Button>
+            ) : (
+              <>
+                <Image
+                  source={{ uri: imageUrl }}
+                  style={[styles.image, { borderRadius: theme.roundness * 3 }]}
+                  resizeMode="cover"
+                  accessibilityLabel="Equipment photo"
+                />
+                <Button
+                  mode="text"
+                  icon={({ size }) => <Icon source="close" size={size} color={theme.colors.error} />}
+                  onPress={() => void removeImage()}
+                  style={styles.start}
+                >
+                  REMOVE IMAGE
+                </Button>
+              </>
+            )}
+          </View>
+          {/* a photo still on its way would be left out of the stored item */}
+          <Button mode="contained" onPress={submit} disabled={uploading} style={styles.submit}>
+            {editing ? 'UPDATE' : 'CREATE'}
+          </Button>
+        </ScrollView>
+      </SafeAreaView>
+      <InputDoneView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16 },
+  photo: { marginVertical: 12 },
+  uploading: { height: 58, alignItems: 'center', justifyContent: 'center' },
+  image: { height: 200, width: '100%' },
+  start: { alignSelf: 'flex-start', marginTop: 4 },
+  submit: { marginTop: 8 },
+});
