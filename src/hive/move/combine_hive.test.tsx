@@ -2,11 +2,14 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import { updateProfile } from 'firebase/auth';
 import { updateDoc } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
+import { Button } from 'react-native-paper';
 
 import { ANONYMOUS_BEEKEEPER, CombineHive } from './combine_hive';
 import * as hiveFunction from './hive_function';
 import { ApiaryDocument } from '../../apiary/apiary_document';
+import { navigatorRef, pushNamed, useRouteArgument } from '../../navigation/navigator';
 import { auth } from '../../platform/firebase';
+import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
 import { callsSettled } from '../../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
@@ -128,7 +131,7 @@ describe('CombineHive', () => {
       };
       const refusal = await httpsCallable(functions(), 'combineHives')(request).then(
         () => 'answered',
-        (error: Error) => error.message,
+        functionErrorMessage,
       );
       expect(refusal).not.toBe('answered');
 
@@ -144,4 +147,37 @@ describe('CombineHive', () => {
       await callsSettled(calls);
     },
   );
+});
+
+describe('a combine the server makes', () => {
+  const HiveStub = () => {
+    const shown = useRouteArgument<HiveDocument>()!;
+    return <Button onPress={() => pushNamed('CombineHive', shown)}>{`detail of ${shown.hive.name}`}</Button>;
+  };
+
+  it.each([
+    ['below the apiary, opens the target in place of this screen and the combined hive', true, ['/', '/apiary/hives/detail']],
+    ['with nothing below the hive, leaves the target alone', false, ['/apiary/hives/detail']],
+  ])('shows the success; DONE, %s', async (_, withApiary, stack) => {
+    const { hive, others } = await apiaryWithHives({ name: 'Hive #2' });
+    const options = { routes: { '/apiary/hives/detail': HiveStub, CombineHive } };
+    if (withApiary) {
+      await renderApp(<Button onPress={() => pushNamed('/apiary/hives/detail', hive)}>Apiary</Button>, options);
+      await userEvent.setup().press(screen.getByText('Apiary'));
+    } else {
+      await renderApp(<HiveStub />, { ...options, initialRoute: '/apiary/hives/detail', initialArg: hive });
+    }
+    const press = userEvent.setup();
+    await press.press(await screen.findByText('detail of Hive #1'));
+    await press.press(await screen.findByText('Hive #2'));
+    await press.press(combineButton());
+    await press.press(dialogAction('COMBINE'));
+
+    expect(await screen.findByText('Successfully combined Hive #1 into Hive #2.')).toBeOnTheScreen();
+    await press.press(screen.getByText('DONE'));
+    await waitFor(() => expect(navigatorRef.getRootState().routes.map((r) => r.name)).toEqual(stack));
+    const top = navigatorRef.getRootState().routes.at(-1)!;
+    expect((top.params as { arg: HiveDocument }).arg.id).toBe(others[0].id);
+    expect(await screen.findByText('detail of Hive #2')).toBeOnTheScreen();
+  });
 });

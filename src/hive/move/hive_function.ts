@@ -1,5 +1,6 @@
 import { httpsCallable } from 'firebase/functions';
 
+import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
 
 /** The text the move and combine screens show for a failure: "Exception: " and what went wrong. */
@@ -34,7 +35,8 @@ export async function callHiveFunction(
   try {
     answer = (await httpsCallable<Record<string, string>, unknown>(functions(), name)(request)).data;
   } catch (error) {
-    throw failure(error instanceof Error && error.message !== '' ? error.message : fallbackMessage);
+    const message = functionErrorMessage(error);
+    throw failure(message !== '' ? message : fallbackMessage);
   }
   checkAnswer(answer, fallbackMessage);
 }

@@ -1,13 +1,16 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import { addDoc, collection, getDoc, Timestamp } from 'firebase/firestore';
+import { addDoc, collection, doc, getDoc, Timestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
+import { Button } from 'react-native-paper';
 
 import * as hiveFunction from './hive_function';
 import { apiarySubtitle, MoveHive } from './move_hive';
 import { ApiaryDocument } from '../../apiary/apiary_document';
 import { adminDelete, adminWrite } from '../../apiary/testing/admin';
+import { navigatorRef, pushNamed } from '../../navigation/navigator';
 import { firestore } from '../../platform/firebase';
+import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
 import { callsSettled } from '../../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
@@ -179,7 +182,7 @@ describe('MoveHive', () => {
     const request = { from_apiary_id: home.id, to_apiary_id: gone.id, hive_id: hive.id };
     const refusal = await httpsCallable(functions(), 'moveHive')(request).then(
       () => 'answered',
-      (error: Error) => error.message,
+      functionErrorMessage,
     );
     expect(refusal).not.toBe('answered');
 
@@ -199,5 +202,36 @@ describe('MoveHive', () => {
     await press.press(moveButton());
     expect(await screen.findByText('Are you sure you want to move this hive?')).toBeOnTheScreen();
     await callsSettled(calls);
+  });
+});
+
+describe('a move the server makes', () => {
+  it('shows the success, and DONE leaves for the first screen; the hive is then in the chosen apiary', async () => {
+    const calls = jest.spyOn(hiveFunction, 'callHiveFunction');
+    const { user, home, hive } = await keeperWithHive();
+    const out = await ownApiary(user, 'Out Yard', { hive_count: 0 });
+    const HiveStub = () => (
+      <Button onPress={() => pushNamed('MoveHive', hive)}>{`detail of ${hive.hive.name}`}</Button>
+    );
+    await renderApp(<Button onPress={() => pushNamed('HiveDetail', hive)}>Apiaries</Button>, {
+      routes: { HiveDetail: HiveStub, MoveHive },
+    });
+    const press = userEvent.setup();
+    await press.press(screen.getByText('Apiaries'));
+    await press.press(await screen.findByText('detail of Hive #1'));
+    await press.press(await screen.findByText('Out Yard'));
+    await press.press(moveButton());
+    await press.press(dialogAction('MOVE'));
+
+    expect(await screen.findByText('Successfully moved Hive #1 to Out Yard.')).toBeOnTheScreen();
+    expect(calls.mock.calls.map((call) => call[1])).toEqual([
+      { from_apiary_id: home.id, to_apiary_id: out.id, hive_id: hive.id },
+    ]);
+    expect((await getDoc(hive.reference)).exists()).toBe(false);
+    expect((await getDoc(doc(out.reference, 'hives', hive.id))).data()).toMatchObject({ name: 'Hive #1' });
+
+    await press.press(screen.getByText('DONE'));
+    await waitFor(() => expect(navigatorRef.getRootState().routes.map((r) => r.name)).toEqual(['/']));
+    expect(screen.getByText('Apiaries')).toBeOnTheScreen();
   });
 });

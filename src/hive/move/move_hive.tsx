@@ -158,7 +158,11 @@ export function MoveHive() {
                     onPress={() => setTarget({ id: item.id, name })}
                     left={() => (
                       <View style={styles.thumbnailBox}>
-                        <ApiaryImage apiary={item} pictureHeight={48} style={styles.thumbnail} />
+                        <ApiaryImage
+                          apiary={item}
+                          pictureHeight={30}
+                          style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]}
+                        />
                       </View>
                     )}
                   />

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 import { signInAnonymously } from 'firebase/auth';
 import { Timestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
@@ -12,9 +12,10 @@ import { adminWrite } from '../../apiary/testing/admin';
 import { pushNamed } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
 import { auth } from '../../platform/firebase';
+import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
 import { callsSettled } from '../../test/calls_settled';
-import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
+import { shareBackendProject, signInTestUser, signOutTestUser, testProjectId } from '../../test/firebase';
 import { storedApiary } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 
@@ -42,6 +43,19 @@ async function strangersApiary(): Promise<ApiaryDocument> {
     apiaryReference(id),
     new Apiary({ name: 'Home Yard', userId: 'someone-else', createdAt: new Date() }),
   );
+}
+
+/** Marks the account's address verified, as following the link of a verification mail would. */
+async function verifyEmail(uid: string): Promise<void> {
+  const response = await fetch(
+    `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/${testProjectId()}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: uid, emailVerified: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`Verifying the address failed: ${response.status}`);
 }
 
 beforeEach(() => analytics.clear());
@@ -106,7 +120,7 @@ describe('ExportInspections', () => {
       apiary_id: apiary.id,
     }).then(
       () => 'answered',
-      (error: Error) => error.message,
+      functionErrorMessage,
     );
     expect(refusal).not.toBe('answered');
     await openExport(apiary);
@@ -123,5 +137,41 @@ describe('ExportInspections', () => {
     ]);
     expect(analytics.events.filter((e) => e.name === 'export_inspection_csv')).toHaveLength(2);
     expect(screen.queryByText(EXPORT_FAILED)).not.toBeOnTheScreen();
+  });
+
+  it('reports the export sent to the address, and CLOSE goes back', async () => {
+    const requests = jest.spyOn(exportRequest, 'requestExport');
+    const user = await signInTestUser('exporter');
+    // the server mails only to an address the account has verified
+    await verifyEmail(user.uid);
+    const apiary = await storedApiary(user);
+    await openExport(apiary);
+    const press = userEvent.setup();
+    await press.press(exportButton());
+
+    expect(await screen.findByText('Export Complete')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        `Your report will be emailed to you at ${user.email} soon. Please note that it may take a few minutes for your export to arrive.`,
+      ),
+    ).toBeOnTheScreen();
+    expect(requests.mock.calls).toEqual([[user.email, apiary.id]]);
+    expect(analytics.events).toEqual([{ name: 'export_inspection_csv' }]);
+    await press.press(screen.getByText('CLOSE'));
+    expect(await screen.findByText('Inspections')).toBeOnTheScreen();
+    expect(screen.queryByText('Export Complete')).not.toBeOnTheScreen();
+  });
+
+  it('sends a typed address for an account without one', async () => {
+    const requests = jest.spyOn(exportRequest, 'requestExport');
+    await signInAnonymously(auth());
+    const apiary = await storedApiary(auth().currentUser!);
+    await openExport(apiary);
+    const press = userEvent.setup();
+    await press.type(screen.getByLabelText('Email'), ' keeper@example.com ');
+    await press.press(exportButton());
+
+    await screen.findByText(/^Your report will be emailed to you at keeper@example.com soon\./);
+    expect(requests.mock.calls).toEqual([['keeper@example.com', apiary.id]]);
   });
 });

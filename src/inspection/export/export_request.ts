@@ -1,5 +1,6 @@
 import { httpsCallable } from 'firebase/functions';
 
+import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
 
 export type ExportOutcome = { complete: true } | { complete: false; message: string | null };
@@ -20,7 +21,7 @@ export async function requestExport(email: string, apiaryId: string): Promise<Ex
     const call = httpsCallable<{ email: string; apiary_id: string }, unknown>(functions(), 'exportInspectionsCsv');
     return exportOutcome((await call({ email, apiary_id: apiaryId })).data);
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = functionErrorMessage(error);
     return { complete: false, message: text === '' ? null : text };
   }
 }
