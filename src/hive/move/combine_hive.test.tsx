@@ -175,9 +175,9 @@ describe('a combine the server makes', () => {
 
     expect(await screen.findByText('Successfully combined Hive #1 into Hive #2.')).toBeOnTheScreen();
     await press.press(screen.getByText('DONE'));
-    await waitFor(() => expect(navigatorRef.getRootState().routes.map((r) => r.name)).toEqual(stack));
-    const top = navigatorRef.getRootState().routes.at(-1)!;
-    expect((top.params as { arg: HiveDocument }).arg.id).toBe(others[0].id);
+    await waitFor(() => expect(navigatorRef.getRootState()?.routes.map((r) => r.name)).toEqual(stack));
+    const top = navigatorRef.getRootState()?.routes.at(-1);
+    expect((top?.params as { arg: HiveDocument }).arg.id).toBe(others[0].id);
     expect(await screen.findByText('detail of Hive #2')).toBeOnTheScreen();
   });
 });

@@ -231,7 +231,7 @@ describe('a move the server makes', () => {
     expect((await getDoc(doc(out.reference, 'hives', hive.id))).data()).toMatchObject({ name: 'Hive #1' });
 
     await press.press(screen.getByText('DONE'));
-    await waitFor(() => expect(navigatorRef.getRootState().routes.map((r) => r.name)).toEqual(['/']));
+    await waitFor(() => expect(navigatorRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']));
     expect(screen.getByText('Apiaries')).toBeOnTheScreen();
   });
 });
