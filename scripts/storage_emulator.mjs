@@ -14,13 +14,18 @@
 // path under {dir}/meta/. The two trees have the same shape, so no object name can
 // collide with another object's metadata.
 //
+// Server code (the Admin SDK, through FIREBASE_STORAGE_EMULATOR_HOST) lists objects by
+// prefix and deletes them on the Cloud Storage JSON API ([/storage/v1]/b/{bucket}/o), as
+// the real emulators let it, without a token. Browsers never reach that API: a request
+// that carries an Origin header is refused there.
+//
 // Unfinished resumable uploads hold their bytes in memory: they are bounded in number
 // (per user and in all) and forgotten once idle too long (--session-idle-ms,
 // --max-sessions-per-user, --max-sessions).
 import { Buffer } from 'node:buffer';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, realpath, rename, rm, rmdir, writeFile } from 'node:fs/promises';
 import { createServer, validateHeaderValue } from 'node:http';
 import path from 'node:path';
 
@@ -37,6 +42,7 @@ const CHUNK_GRANULARITY = 256 * 1024;
 const MAX_NAME_BYTES = 1024;
 // the longest file name most file systems take
 const MAX_DISK_SEGMENT_BYTES = 255;
+const MAX_LIST_RESULTS = 1000;
 
 const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
@@ -127,9 +133,13 @@ export async function startStorageEmulator({
   }
 
   function storeObject(bucket, name, data, upload) {
+    return queued(bucket, name, () => writeObject(bucket, name, data, upload));
+  }
+
+  function queued(bucket, name, work) {
     const key = `${bucket}/${name}`;
     const previous = writeQueues.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => {}).then(() => writeObject(bucket, name, data, upload));
+    const next = previous.catch(() => {}).then(work);
     writeQueues.set(key, next);
     void next
       .finally(() => {
@@ -180,6 +190,98 @@ export async function startStorageEmulator({
     return meta;
   }
 
+  /** Removes an object; false when there was none. Folders left empty go too, so no later name clashes. */
+  async function deleteObject(bucket, name) {
+    const dataPath = locate(dataRoot, bucket, name);
+    const metaPath = locate(metaRoot, bucket, name);
+    if (!(await readMeta(bucket, name))) return false;
+    // metadata first: a reader that finds no metadata never looks for the bytes
+    await rm(metaPath, { force: true });
+    await rm(dataPath, { force: true });
+    await Promise.all([
+      pruneEmptyFolders(path.dirname(metaPath), path.join(metaRoot, bucket)),
+      pruneEmptyFolders(path.dirname(dataPath), path.join(dataRoot, bucket)),
+    ]);
+    return true;
+  }
+
+  async function pruneEmptyFolders(folder, stop) {
+    for (let f = folder; f.startsWith(stop + path.sep); f = path.dirname(f)) {
+      try {
+        await rmdir(f);
+      } catch {
+        return; // not empty (or gone): the folders above are not empty either
+      }
+    }
+  }
+
+  /** The metadata of every object whose name starts with `prefix`, in name order. */
+  async function listObjects(bucket, prefix) {
+    // start in the deepest folder that every match lies in
+    const whole = prefix.split('/').slice(0, -1);
+    const start = whole.length && whole.every((seg) => seg !== '.' && seg !== '..')
+      ? locate(metaRoot, bucket, whole.join('/'))
+      : path.resolve(metaRoot, bucket);
+    const found = [];
+    const walk = async (folder) => {
+      let entries;
+      try {
+        entries = await readdir(folder, { withFileTypes: true });
+      } catch (e) {
+        if (['ENOENT', 'ENOTDIR'].includes(e.code)) return;
+        throw e;
+      }
+      for (const entry of entries) {
+        const full = path.join(folder, entry.name);
+        if (entry.isDirectory()) await walk(full);
+        else if (entry.isFile()) {
+          const meta = JSON.parse(await readFile(full, 'utf8').catch(() => 'null'));
+          // the name is read from the metadata: hashed folder names cannot be turned back
+          if (meta && meta.bucket === bucket && String(meta.name).startsWith(prefix)) found.push(meta);
+        }
+      }
+    };
+    await walk(start);
+    return found.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async function handleAdmin(req, res, segments, query) {
+    // the Admin SDK sends no Origin; a web page always does
+    if (req.headers.origin !== undefined) throw forbidden();
+    // b/{bucket}/o[/{name}]
+    if (segments.length < 3 || segments[0] !== 'b' || segments[2] !== 'o') throw notFound();
+    const bucket = decodeSegment(segments[1]);
+    validateBucket(bucket);
+    const rawName = segments.slice(3).join('/');
+    if (rawName === '') {
+      if (req.method !== 'GET') throw new HttpError(405, 'Method not supported.');
+      const prefix = query.get('prefix') ?? '';
+      const after = query.get('pageToken') ?? '';
+      const limit = Math.min(Number(query.get('maxResults')) || MAX_LIST_RESULTS, MAX_LIST_RESULTS);
+      const all = (await listObjects(bucket, prefix)).filter((m) => m.name > after);
+      const page = all.slice(0, limit);
+      sendJson(res, 200, {
+        kind: 'storage#objects',
+        items: page.map(resource),
+        ...(all.length > limit ? { nextPageToken: page[page.length - 1].name } : {}),
+      });
+      return;
+    }
+    const name = decodeSegment(rawName);
+    validateName(name);
+    if (req.method === 'DELETE') {
+      await readBody(req, 0);
+      if (!(await queued(bucket, name, () => deleteObject(bucket, name)))) throw notFound();
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET') throw new HttpError(405, 'Method not supported.');
+    const meta = await readMeta(bucket, name);
+    if (!meta) throw notFound();
+    sendJson(res, 200, resource(meta));
+  }
+
   function sweepSessions() {
     const now = Date.now();
     for (const [id, s] of sessions) if (now - s.touched >= sessionIdleMs) sessions.delete(id);
@@ -222,6 +324,9 @@ export async function startStorageEmulator({
       return;
     }
     const { segments, query } = parseTarget(req.url ?? '/');
+    // the JSON API, with or without its base path (the Admin SDK leaves it out for an emulator)
+    if (segments[0] === 'storage' && segments[1] === 'v1') return handleAdmin(req, res, segments.slice(2), query);
+    if (segments[0] === 'b') return handleAdmin(req, res, segments, query);
     // /v0/b/{bucket}/o[/{name}]
     if (segments.length < 4 || segments[0] !== 'v0' || segments[1] !== 'b' || segments[3] !== 'o')
       throw notFound();

@@ -12,6 +12,12 @@ import { callerId, documentIdField, requestFields } from './access';
 export async function deleteApiaryFor(request: CallableRequest<unknown>): Promise<{ status: number }> {
   const uid = callerId(request);
   const id = documentIdField(requestFields(request.data, '"apiary_id"'), 'apiary_id', 'an apiary');
+  await deleteOwnedApiary(id, uid);
+  return { status: 200 };
+}
+
+/** Deletes the apiary `id` with everything under it when `uid` owns it (account deletion uses it too). */
+export async function deleteOwnedApiary(id: string, uid: string): Promise<void> {
   const db = getFirestore();
   const apiary = db.collection('apiaries').doc(id);
   const mark = db.collection('deleted_apiaries').doc(id);
@@ -30,7 +36,6 @@ export async function deleteApiaryFor(request: CallableRequest<unknown>): Promis
   });
   // The apiary document goes last, so a deletion cut short can be asked for again.
   await db.recursiveDelete(apiary);
-  return { status: 200 };
 }
 
 export const deleteApiary = onCall(deleteApiaryFor);

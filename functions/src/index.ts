@@ -13,6 +13,7 @@ export const ping = onCall((request) => {
   return { status: 'ok', uid: callerId(request) };
 });
 export { combineHives } from './combine_hives';
+export { deleteAccount } from './delete_account';
 export { deleteApiary } from './delete_apiary';
 export { exportInspectionsCsv } from './export_inspections_csv';
 export { geocodeAddress } from './geocode';
