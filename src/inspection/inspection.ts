@@ -1,15 +1,15 @@
 import type { User } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   doc,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   getDoc,
+  increment,
   orderBy,
   query,
-  updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 
 import { HiveDocument } from '../hive/hive_document';
@@ -26,7 +26,11 @@ import {
   type StoredMap,
 } from '../util/stored_map';
 import { queryListStream, type Stream } from '../util/stream';
-import { InspectionComment, InspectionCommentDocument } from './comments/inspection_comment';
+import {
+  BlankCommentError,
+  InspectionComment,
+  InspectionCommentDocument,
+} from './comments/inspection_comment';
 
 /** The parts of the signed-in user that an inspection records. */
 export type InspectionAuthor = Pick<User, 'uid' | 'displayName' | 'photoURL'>;
@@ -174,14 +178,17 @@ export class Inspection {
   }
 
   /**
-   * Raises the stored count from the last value read (not waited for; it may fail on its own) and adds the
-   * comment; the result is the add's.
+   * Adds the comment and raises the stored count in one batch, so the two never disagree. The count goes up
+   * by one on the database itself: two members commenting at once both count. A blank comment is refused.
    */
   addComment(comment: InspectionComment): Promise<DocumentReference<DocumentData>> {
     const reference = this.storedReference();
-    // Nobody waits for the count: a failed update leaves the comment in place.
-    updateDoc(reference, { num_comments: (this.numComments ?? 0) + 1 }).catch(() => undefined);
-    return addDoc(collection(reference, 'comments'), comment.toJson());
+    if (comment.comment.trim() === '') throw new BlankCommentError();
+    const added = doc(collection(reference, 'comments'));
+    const batch = writeBatch(reference.firestore);
+    batch.set(added, comment.toJson());
+    batch.update(reference, { num_comments: increment(1) });
+    return batch.commit().then(() => added);
   }
 
   /** The inspected hive, read once from the apiary that holds this inspection; fails when it is gone. */

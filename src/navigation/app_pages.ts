@@ -46,6 +46,8 @@ export { EditInspection } from '../inspection/edit_inspection';
 export { AddEquipment } from '../inspection/equipment/add_equipment';
 export { EquipmentList } from '../inspection/equipment/equipment_list';
 export { ExportInspections } from '../inspection/export/export_inspections';
+export { InspectionCommentsList } from '../inspection/comments/inspection_comments_list';
+export { Inspection } from '../inspection/inspection';
 export { InspectionDetailPage } from '../inspection/inspection_detail_page';
 export { InspectionsList } from '../inspection/inspections_list';
 export { CreateTask } from '../inspection/tasks/create_task';

@@ -9,6 +9,7 @@ import { PAGE_NAMES, ROUTE_NAMES, type RootParamList, type ScreenName } from './
 import { placeholder } from './placeholder_page';
 import { addHarvestPresentation } from '../hive/harvest/add_harvest_presentation';
 import { createTaskPresentation } from '../inspection/tasks/create_task_presentation';
+import { messagePagePresentation } from '../messaging/message_page_presentation';
 
 export interface RouteEntry {
   name: ScreenName;
@@ -56,6 +57,7 @@ const AddInspection = lazyPage(() => loadAppPages().then((m) => m.AddInspection)
 const EditInspection = lazyPage(() => loadAppPages().then((m) => m.EditInspection));
 const ApiaryInspectionListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryInspectionListPage));
 const InspectionDetailPage = lazyPage(() => loadAppPages().then((m) => m.InspectionDetailPage));
+const InspectionCommentsList = lazyPage(() => loadAppPages().then((m) => m.InspectionCommentsList));
 const ApiaryListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryListPage));
 const ApiaryDetailPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryDetailPage));
 const DeleteApiary = lazyPage(() => loadAppPages().then((m) => m.DeleteApiary));
@@ -120,7 +122,21 @@ const BUILT: RouteEntry[] = [
   { name: 'AddInspection', component: AddInspection, options: fullScreenDialog },
   { name: 'EditInspection', component: EditInspection },
   { name: 'ApiaryInspectionListPage', component: ApiaryInspectionListPage },
-  { name: 'InspectionDetailPage', component: InspectionDetailPage },
+  // a page that a push message opens is a full-screen dialog
+  {
+    name: 'InspectionDetailPage',
+    component: InspectionDetailPage,
+    options: ({ route }) => ({
+      presentation: messagePagePresentation((route.params as { arg?: object } | undefined)?.arg),
+    }),
+  },
+  {
+    name: 'InspectionCommentsList',
+    component: InspectionCommentsList,
+    options: ({ route }) => ({
+      presentation: messagePagePresentation((route.params as { arg?: object } | undefined)?.arg),
+    }),
+  },
   { name: '/apiary', component: ApiaryListPage },
   { name: 'ApiaryListPage', component: ApiaryListPage },
   { name: 'ApiaryDetailPage', component: ApiaryDetailPage },

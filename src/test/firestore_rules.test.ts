@@ -17,6 +17,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  increment,
   limit,
   orderBy,
   query,
@@ -410,6 +411,28 @@ const CASES: [string, Op, Expect][] = [
     everyone(false),
   ],
   ['delete a comment', (db) => deleteDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1')), sharedOnly],
+  ...(
+    [
+      ['as oneself', (me: string) => me, members],
+      ['in the name of someone else', () => 'someone-else', everyone(false)],
+    ] as const
+  ).map(([who, author, expected]): [string, Op, Expect] => [
+    `add a comment ${who} and raise the count in one batch, as the app adds one`,
+    (db, me) => {
+      const batch = writeBatch(db);
+      batch.set(doc(collection(db, 'apiaries/a/inspections/i1/comments')), {
+        comment: 'hi',
+        display_name: null,
+        photo_url: null,
+        created_at: at('2024-03-06'),
+        edited_at: null,
+        user_id: author(me),
+      });
+      batch.update(doc(db, 'apiaries/a/inspections/i1'), { num_comments: increment(1) });
+      return batch.commit();
+    },
+    expected,
+  ]),
   [
     'count the comments of an inspection',
     (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1'), { num_comments: 2 }),

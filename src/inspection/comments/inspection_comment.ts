@@ -1,15 +1,33 @@
 import type { User } from 'firebase/auth';
-import type { DocumentData, DocumentReference, DocumentSnapshot, Timestamp } from 'firebase/firestore';
+import {
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getDoc,
+  runTransaction,
+  type Timestamp,
+  updateDoc,
+} from 'firebase/firestore';
 
 import { NullableTimestampConverter } from '../../util/nullable_timestamp_converter';
 import {
   documentData,
   readDate,
+  readOptionalInt,
   readOptionalText,
   readText,
   type StoredMap,
   writeDate,
 } from '../../util/stored_map';
+
+/** A comment must say something: an empty or blank text is refused. */
+export class BlankCommentError extends Error {
+  constructor() {
+    super('Please enter a comment');
+    this.name = 'BlankCommentError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
 
 /** The parts of a signed-in user that a comment copies. */
 export type CommentAuthor = Pick<User, 'uid' | 'displayName' | 'email' | 'photoURL'>;
@@ -44,6 +62,11 @@ export class InspectionComment {
       null,
       user.uid,
     );
+  }
+
+  /** The same comment with a new text, edited at `now`. */
+  withText(text: string, now: Date): InspectionComment {
+    return new InspectionComment(text, this.displayName, this.photoUrl, this.createdAt, now, this.userId);
   }
 
   static fromJson(json: StoredMap): InspectionComment {
@@ -81,5 +104,33 @@ export class InspectionCommentDocument {
       snapshot.ref,
       InspectionComment.fromJson(documentData(snapshot, 'comment')),
     );
+  }
+
+  /** Stores a new text with the time of the edit, all six keys as the comment holds them. Blank is refused. */
+  edit(text: string, now: Date = new Date()): Promise<void> {
+    if (text.trim() === '') return Promise.reject(new BlankCommentError());
+    return updateDoc(this.reference, { ...this.inspectionComment.withText(text, now).toJson() });
+  }
+
+  /**
+   * Deletes the comment and lowers the inspection's stored count in one transaction, never below 0. A
+   * comment already gone (deleted on another device meanwhile) changes no count.
+   */
+  delete(): Promise<void> {
+    const inspection = this.reference.parent.parent;
+    if (inspection === null) throw new Error('A comment lives under an inspection');
+    return runTransaction(this.reference.firestore, async (transaction) => {
+      const [comment, stored] = [await transaction.get(this.reference), await transaction.get(inspection)];
+      if (!comment.exists()) return;
+      transaction.delete(this.reference);
+      if (!stored.exists()) return;
+      const count = readOptionalInt(stored.data(), 'num_comments') ?? 0;
+      transaction.update(inspection, { num_comments: Math.max(0, count - 1) });
+    }).catch(async (error: unknown) => {
+      // Deleted elsewhere between the read and the commit: the rules then refuse the delete of a comment
+      // that no longer has an author, and the other delete has counted it.
+      if (!(await getDoc(this.reference)).exists()) return;
+      throw error;
+    });
   }
 }
