@@ -2,6 +2,18 @@ import type { ExpoConfig } from 'expo/config';
 
 // Production Firebase options, the link domain and map keys are EXPO_PUBLIC_* settings
 // read at build time (see README); nothing secret lives here.
+
+// Push messaging needs the Firebase project's own files in a development build (settings, not in the
+// repository); a build without them runs without push messages.
+const androidServicesFile = process.env.GOOGLE_SERVICES_JSON;
+const iosServicesFile = process.env.GOOGLE_SERVICES_PLIST;
+const messagingPlugins: NonNullable<ExpoConfig['plugins']> = [
+  ...(androidServicesFile || iosServicesFile
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : []),
+  // the messaging library's iOS pods are linked either way, and they build only as static frameworks
+  ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+];
 const config: ExpoConfig = {
   name: 'Combwise',
   slug: 'combwise',
@@ -12,8 +24,12 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID ?? 'app.combwise',
     supportsTablet: true,
+    ...(iosServicesFile ? { googleServicesFile: iosServicesFile } : {}),
   },
-  android: { package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'app.combwise' },
+  android: {
+    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'app.combwise',
+    ...(androidServicesFile ? { googleServicesFile: androidServicesFile } : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Combwise', themeColor: '#EF7100' },
   plugins: [
     [
@@ -43,6 +59,7 @@ const config: ExpoConfig = {
         iosGoogleMapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,
       },
     ],
+    ...messagingPlugins,
   ],
 };
 

@@ -8,6 +8,7 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { AppErrorBoundary } from './app_error_boundary';
 import { DynamicLinkHandler } from './dynamic_links/dynamic_link_handler';
 import { onDidReceiveLocalNotification } from './local_notification_dialog';
+import { FirebaseMessagingService } from './messaging/firebase_messaging_service';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
 import { analytics } from './platform/analytics';
@@ -30,6 +31,7 @@ let created = false;
 function createAppWideServices(): void {
   if (created) return;
   created = true;
+  startupServices.firebaseMessagingService = new FirebaseMessagingService(navigatorRef);
   startupServices.dynamicLinkHandler = new DynamicLinkHandler(navigatorRef, analytics);
   // not waited for; a reminder due while the app is open is shown in a dialog
   report(

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { removePushToken } from './messaging/push_token';
 import { type PageName, replaceWith } from './navigation/navigator';
 import { crashReporter, report } from './platform/crash_reporter';
 import { auth, firestore } from './platform/firebase';
@@ -77,6 +78,8 @@ async function initializeApp(): Promise<void> {
       });
       if (logOut) {
         try {
+          // this device must not receive the user's messages once someone else signs in on it
+          await removePushToken();
           await signOut(auth());
         } catch (signOutError) {
           // still signed in: the choice runs again, and fails again into this dialog if it must

@@ -1,4 +1,6 @@
-// iOS asks through the messaging library, which this build does not carry yet: no permission can be had.
-export async function requestPushPermission(): Promise<boolean> {
-  return false;
+import { pushMessaging } from '../../platform/messaging';
+
+/** Asks for the notification permission on this platform (the device's prompt, or the browser's). */
+export function requestPushPermission(): Promise<boolean> {
+  return pushMessaging().requestPermission();
 }
