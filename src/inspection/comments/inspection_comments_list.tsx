@@ -214,7 +214,13 @@ function AuthorAvatar({ photoUrl }: { photoUrl: string | null }) {
   const theme = useCombwiseTheme();
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <View style={[styles.avatar, { backgroundColor: theme.colors.surfaceVariant }]} testID="comment-avatar">
+    <View
+      style={[
+        styles.avatar,
+        { backgroundColor: theme.dark ? theme.colors.outline : theme.colors.outlineVariant },
+      ]}
+      testID="comment-avatar"
+    >
       {photoUrl && failed !== photoUrl ? (
         <Image
           source={{ uri: photoUrl }}
@@ -241,7 +247,7 @@ function EditCommentDialog({ initial, close }: { initial: string; close: Close<s
   };
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={styles.dialogContent}>
         <TextInput
           mode="outlined"
           value={text}
@@ -331,4 +337,6 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
   text: { marginTop: 8 },
   entry: { paddingHorizontal: 12, paddingTop: 8 },
+  // a dialog without a title
+  dialogContent: { paddingTop: 24 },
 });
