@@ -21,8 +21,11 @@ export function ensureWebExport() {
   }
 }
 
-/** Starts everything; `skip` is set (with the reason) when no browser can be found. */
-export async function startJourney() {
+/**
+ * Starts everything; `skip` is set (with the reason) when no browser can be found. `functionsEnv`: settings
+ * for the server functions (a provider stand-in's address).
+ */
+export async function startJourney({ functionsEnv = {} } = {}) {
   const executablePath = findChromium();
   if (!executablePath) {
     const reason = 'no chromium found on PATH or in CHROMIUM_PATH';
@@ -30,7 +33,7 @@ export async function startJourney() {
     return { skip: reason };
   }
   ensureWebExport();
-  const backend = await startBackend({ quiet: true });
+  const backend = await startBackend({ quiet: true, functionsEnv });
   const web = await serveWeb({ dir: DIST, settings: pageSettings(backend.env) });
   const browser = await launchChromium({ executablePath });
   return {

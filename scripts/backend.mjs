@@ -136,7 +136,8 @@ function startKeeper(logPath, onMessage) {
  * options.fixedPorts: use the default ports (what `npm start` and a device expect);
  * options.persistDir: keep the data there across runs; options.fillLists: fill the
  * empty read-only lists from data/read_only_lists.json; options.quiet: no build output;
- * options.onMail(file, envelope): told of each mail the functions send (kept in `mailDir`).
+ * options.onMail(file, envelope): told of each mail the functions send (kept in `mailDir`);
+ * options.functionsEnv: settings for the server functions, e.g. { GEOCODER_URL } of a provider stand-in.
  */
 export async function startBackend({
   fixedPorts = false,
@@ -146,6 +147,7 @@ export async function startBackend({
   buildFunctions = true,
   withStorage = true,
   onMail = null,
+  functionsEnv = {},
 } = {}) {
   const ports = await choosePorts(fixedPorts);
   const gated = Boolean(persistDir);
@@ -314,6 +316,8 @@ export async function startBackend({
       cwd: runDir,
       name: 'Auth and Functions emulators',
       env: {
+        // given first, so they cannot unwire the emulators from each other
+        ...functionsEnv,
         FIRESTORE_EMULATOR_HOST: innerFirestore,
         GCLOUD_PROJECT: PROJECT_ID,
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
