@@ -1,5 +1,8 @@
 // Steps several journeys share.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { once } from 'node:events';
+import { createServer } from 'node:http';
 
 import { PROJECT_ID } from '../scripts/backend.mjs';
 import { listSignInLinks } from '../scripts/sign_in_links.mjs';
@@ -54,10 +57,10 @@ export async function readDocuments(journey, collectionPath) {
 }
 
 /**
- * A new keeper through the welcome wizard's defaults (an apiary with "Hive #1"), left on that hive's detail
- * page. Returns the page.
+ * A new keeper through the welcome wizard's defaults (an apiary with "Hive #1"), left on that apiary's page
+ * (the apiary list lies under it). Returns the page.
  */
-export async function keeperOnWelcomeHive(journey, name) {
+export async function keeperOnWelcomeApiary(journey, name) {
   const page = await journey.newPage();
   await signUpByEmailLink(journey, page, `${name}-${Date.now()}@example.com`);
   await page.reload();
@@ -65,6 +68,15 @@ export async function keeperOnWelcomeHive(journey, name) {
   for (let i = 0; i < 3; i++) await page.getByText('NEXT').click();
   await page.getByText('FINISH').click();
   await page.getByTestId('apiary-detail').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/**
+ * A new keeper through the welcome wizard's defaults (an apiary with "Hive #1"), left on that hive's detail
+ * page. Returns the page.
+ */
+export async function keeperOnWelcomeHive(journey, name) {
+  const page = await keeperOnWelcomeApiary(journey, name);
   await openHive(page, 'Hive #1');
   return page;
 }
@@ -79,4 +91,55 @@ export async function openHive(page, name) {
 export async function backTo(page, testId) {
   await page.getByRole('button', { name: 'Back' }).locator('visible=true').last().click();
   await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+}
+
+/** The visible one of what `locator` finds (pages further down the stack are kept, hidden). */
+export const shown = (locator) => locator.locator('visible=true');
+
+/** Waits until `locator`'s text contains `expected`. */
+export async function textShown(locator, expected) {
+  await locator.filter({ hasText: expected }).waitFor({ timeout: 20_000 });
+}
+
+// a 2x2 orange PNG: the photo a keeper picks from the device's gallery
+export const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4/5+B4T8DAxMDAwMDAwAkRgP/2fL8SgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * Picks `PHOTO` through the upload sheet that `opener` (a locator) opens: from the gallery, through the crop
+ * page, kept whole. The upload then runs; the caller waits for what shows it ended.
+ */
+export async function pickPhoto(page, opener, name = 'photo.png') {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await shown(page.getByText('Gallery', { exact: true })).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
+  await page.getByTestId('crop-frame').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Done', { exact: true }).click();
+}
+
+/**
+ * A reverse-geocoding service of the kind the "geocodeAddress" function asks (its setting GEOCODER_URL):
+ * answers `address` for every position and keeps the positions it was asked about.
+ */
+export async function startStubGeocoder(address) {
+  const asked = [];
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://stub');
+    asked.push({
+      latitude: Number(url.searchParams.get('lat')),
+      longitude: Number(url.searchParams.get('lon')),
+    });
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ display_name: address }));
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `http://127.0.0.1:${server.address().port}/reverse`,
+    asked,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
