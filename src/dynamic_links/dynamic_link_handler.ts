@@ -5,6 +5,7 @@ import type { InitializationService } from '../initialization_service';
 import { failureText } from '../login/failure_text';
 import { loadAppPages } from '../navigation/load_app_pages';
 import type { RootParamList, ScreenName } from '../navigation/navigator';
+import { pastHome } from '../navigation/past_home';
 import type { Analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase';
@@ -18,9 +19,6 @@ export interface SharedApiaryArgument {
   apiaryId: string | null;
   permission: string | null;
 }
-
-/** The name of the home screen, which replaces itself with the first screen. */
-const HOME = '/';
 
 function pathSegments(url: URL): string[] {
   return url.pathname.split('/').filter((segment) => segment.length > 0);
@@ -165,19 +163,7 @@ export class DynamicLinkHandler implements InitializationService {
    */
   private async push(name: ScreenName, arg?: unknown): Promise<void> {
     if (!this.navigator.isReady()) return;
-    await this.pastHome();
+    await pastHome(this.navigator);
     this.navigator.dispatch(StackActions.push(name, arg === undefined ? undefined : { arg }));
-  }
-
-  private pastHome(): Promise<void> {
-    const atHome = () => this.navigator.getCurrentRoute()?.name === HOME;
-    if (!atHome()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const stop = this.navigator.addListener('state', () => {
-        if (atHome()) return;
-        stop();
-        resolve();
-      });
-    });
   }
 }

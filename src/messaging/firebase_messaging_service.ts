@@ -7,6 +7,7 @@ import { writePushToken } from './push_token';
 import type { InitializationService } from '../initialization_service';
 import { loadAppPages } from '../navigation/load_app_pages';
 import type { PageName, RootParamList } from '../navigation/navigator';
+import { pastHome } from '../navigation/past_home';
 import { crashReporter } from '../platform/crash_reporter';
 import { auth, firestore } from '../platform/firebase';
 import {
@@ -17,9 +18,6 @@ import {
 } from '../platform/messaging';
 import { assertDocumentId } from '../util/document_id';
 import { showAlert } from '../util/root_host';
-
-/** The name of the home screen, which replaces itself with the first screen. */
-const HOME = '/';
 
 /** The keys are read from the map under "data" when there is one (a text of JSON from the server). */
 export function messagePayload(data: Record<string, unknown> | null | undefined): Record<string, unknown> {
@@ -84,7 +82,7 @@ export class FirebaseMessagingService implements InitializationService {
       .getInitialNotification()
       .then(async (message) => {
         if (message === null) return;
-        await this.pastHome();
+        await pastHome(this.navigator);
         await this._handleFirebaseMessage(message.data);
       })
       .catch((e: unknown) => void crashReporter.recordError(e));
@@ -151,20 +149,7 @@ export class FirebaseMessagingService implements InitializationService {
     const { Inspection } = await loadAppPages();
     const inspection = Inspection.fromSnapshot(snapshot);
     markOpenedByMessage(inspection);
-    await this.pastHome();
+    await pastHome(this.navigator);
     this.navigator.dispatch(StackActions.push(page, { arg: inspection }));
-  }
-
-  // While the home screen is still choosing the first screen it would replace the page pushed over it.
-  private pastHome(): Promise<void> {
-    const atHome = () => this.navigator.isReady() && this.navigator.getCurrentRoute()?.name === HOME;
-    if (!this.navigator.isReady() || !atHome()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const stop = this.navigator.addListener('state', () => {
-        if (atHome()) return;
-        stop();
-        resolve();
-      });
-    });
   }
 }
