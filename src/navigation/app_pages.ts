@@ -34,6 +34,8 @@ export { QueenPage } from '../hive/queen/queen_page';
 export { ApiaryTagsPage } from '../hive/tags/apiary_tags_page';
 export { NewTagPage } from '../hive/tags/create_tag';
 export { createUserProfileIfMissing } from '../profile/create_user_profile';
+export { DeleteAccount } from '../profile/delete_account';
+export { Profile } from '../profile/profile';
 export { SelectHive } from '../hive/select_hive';
 export { SplitHive } from '../hive/split/split_hive';
 export { AddTreatmentPage } from '../hive/treatments/add_treatment_page';

@@ -51,6 +51,7 @@ export const PAGE_NAMES = [
   'ApiaryListLocations',
   'ScanNFCPage',
   'Profile',
+  'DeleteAccount',
   'AddHive',
   'SelectHive',
   'EditHive',

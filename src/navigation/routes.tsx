@@ -37,6 +37,8 @@ const NewUserWalkthrough = lazyPage(() =>
 const FullscreenImage = lazyPage(() => loadAppPages().then((m) => m.FullscreenImage));
 const ImageCropper = lazyPage(() => loadAppPages().then((m) => m.ImageCropper));
 const WelcomeWizard = lazyPage(() => loadAppPages().then((m) => m.WelcomeWizard));
+const Profile = lazyPage(() => loadAppPages().then((m) => m.Profile));
+const DeleteAccount = lazyPage(() => loadAppPages().then((m) => m.DeleteAccount));
 const HiveBuilder = lazyPage(() => loadAppPages().then((m) => m.HiveBuilder));
 const CreateCustomComponent = lazyPage(() => loadAppPages().then((m) => m.CreateCustomComponent));
 const SavedComponentsPage = lazyPage(() => loadAppPages().then((m) => m.SavedComponentsPage));
@@ -96,6 +98,8 @@ const BUILT: RouteEntry[] = [
   { name: 'FullScreenImage', component: FullscreenImage },
   { name: 'ImageCropper', component: ImageCropper, options: fullScreenDialog },
   { name: 'WelcomeWizard', component: WelcomeWizard },
+  { name: 'Profile', component: Profile },
+  { name: 'DeleteAccount', component: DeleteAccount },
   { name: '/hive/builder', component: HiveBuilder },
   { name: 'CreateCustomComponent', component: CreateCustomComponent },
   { name: 'SavedComponentsPage', component: SavedComponentsPage },

@@ -5,7 +5,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import { UserProfile } from './user_profile';
+import { UserProfile, type UserProfileJson } from './user_profile';
 import { documentData } from '../util/stored_map';
 
 /** The user's profile with its "users" document. */
@@ -23,5 +23,13 @@ export class UserProfileDocument {
   /** Writes all six keys, so a field cleared in memory is cleared in the database; never creates the document. */
   save(): Promise<void> {
     return updateDoc(this.reference, { ...this.userProfile.toJson() });
+  }
+
+  /**
+   * Writes one key, so what another device changed meanwhile in the other keys is kept; never creates the
+   * document.
+   */
+  saveField<K extends keyof UserProfileJson>(key: K, value: UserProfileJson[K]): Promise<void> {
+    return updateDoc(this.reference, { [key]: value });
   }
 }
