@@ -26,6 +26,15 @@ export interface LiveHive<D> {
   markGone: () => void;
 }
 
+// Hives this device is moving to another apiary: their documents go away, but nothing was deleted.
+const leaving = new Set<string>();
+
+/** Marks the hive at `path` as being moved away; the returned function takes the mark back. */
+export function hiveLeaving(path: string): () => void {
+  leaving.add(path);
+  return () => leaving.delete(path);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -65,7 +74,7 @@ export function useLiveHive(
         if (error instanceof DeletedException) {
           goneNow.current = true;
           setGone(true);
-          if (tellFailures) showSnackBar(HIVE_DELETED);
+          if (tellFailures && !leaving.has(opened.reference.path)) showSnackBar(HIVE_DELETED);
         } else if (tellFailures) {
           showSnackBar(errorText(error));
         }

@@ -2,7 +2,7 @@ import { screen, userEvent, waitFor, within } from '@testing-library/react-nativ
 import type { User } from 'firebase/auth';
 import { addDoc, collection, doc, getDoc, Timestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import * as hiveFunction from './hive_function';
 import { apiarySubtitle, MoveHive } from './move_hive';
@@ -16,7 +16,9 @@ import { callsSettled } from '../../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
 import { storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
+import { HIVE_DELETED } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
+import { useLiveHive } from '../use_live_hive';
 
 // the move runs in the backend's own project
 shareBackendProject();
@@ -210,9 +212,16 @@ describe('a move the server makes', () => {
     const calls = jest.spyOn(hiveFunction, 'callHiveFunction');
     const { user, home, hive } = await keeperWithHive();
     const out = await ownApiary(user, 'Out Yard', { hive_count: 0 });
-    const HiveStub = () => (
-      <Button onPress={() => pushNamed('MoveHive', hive)}>{`detail of ${hive.hive.name}`}</Button>
-    );
+    // follows the hive as its detail page does, snack bars included
+    const HiveStub = () => {
+      const { gone } = useLiveHive(hive, { tellFailures: true });
+      return (
+        <>
+          <Button onPress={() => pushNamed('MoveHive', hive)}>{`detail of ${hive.hive.name}`}</Button>
+          {gone ? <Text>the hive left this apiary</Text> : null}
+        </>
+      );
+    };
     await renderApp(<Button onPress={() => pushNamed('HiveDetail', hive)}>Apiaries</Button>, {
       routes: { HiveDetail: HiveStub, MoveHive },
     });
@@ -229,6 +238,9 @@ describe('a move the server makes', () => {
     ]);
     expect((await getDoc(hive.reference)).exists()).toBe(false);
     expect((await getDoc(doc(out.reference, 'hives', hive.id))).data()).toMatchObject({ name: 'Hive #1' });
+    // the page below learns that the hive left, but a move is no deletion to tell of
+    expect(await screen.findByText('the hive left this apiary', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(HIVE_DELETED)).toBeNull();
 
     await press.press(screen.getByText('DONE'));
     await waitFor(() => expect(navigatorRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']));

@@ -16,7 +16,7 @@ import { readDocuments } from '../../util/stream';
 import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 import { HiveListItem } from '../hive_list_item';
-import { useLiveHive } from '../use_live_hive';
+import { hiveLeaving, useLiveHive } from '../use_live_hive';
 
 /**
  * A move target's subtitle: "No hives", "1 hive" or "3 hives" (nothing for an unknown or negative count),
@@ -86,6 +86,7 @@ export function MoveHive() {
       });
       if (answer !== true) return;
       setMoving(true);
+      const takeBack = hiveLeaving(opened.reference.path);
       try {
         await callHiveFunction(
           'moveHive',
@@ -96,6 +97,7 @@ export function MoveHive() {
         setMoved(true);
       } catch (error) {
         console.debug('Moving the hive failed', error);
+        takeBack();
         setMoving(false);
         await showAlert({
           content: `There was an error moving your hive: ${errorText(error)}`,
