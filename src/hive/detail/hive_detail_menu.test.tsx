@@ -1,14 +1,16 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { addDoc, collection, getDoc, getDocs, query, where } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
 import { HiveDetail, openHiveDetail } from './hive_detail';
+import { HiveDetailMenu } from './hive_detail_menu';
 import { taskNotificationId } from '../../inspection/tasks/task';
 import { localNotifications } from '../../platform/notifications';
 import { loadPreferences } from '../../platform/preferences';
 import { signInTestUser } from '../../test/firebase';
 import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
+import type { HiveDocument } from '../hive_document';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -57,4 +59,26 @@ test("deleting a hive cancels its tasks' reminders, keeps other hives' and keeps
   expect((await getDocs(query(tasks, where('hive_id', '==', hive.id)))).size).toBe(2);
   const inspections = query(collection(apiary.reference, 'inspections'), where('hive_id', '==', hive.id));
   expect((await getDocs(inspections)).size).toBe(1);
+});
+
+test('the menu opened as the screen appears stays open once every animation has ended', async () => {
+  jest.useFakeTimers();
+  try {
+    // nothing is chosen, so the menu never reads its hive
+    await renderApp(
+      <HiveDetailMenu
+        hiveDocument={{} as HiveDocument}
+        nfcAvailable={false}
+        onDeleted={() => {}}
+        onClose={() => {}}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('More'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen.getByText('Split')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
 });

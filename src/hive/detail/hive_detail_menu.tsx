@@ -99,6 +99,10 @@ export function HiveDetailMenu({
 }) {
   const theme = useCombwiseTheme();
   const [open, setOpen] = useState(false);
+  // Paper's Menu drops its items when a hide animation ends, also the one it runs on mounting: a menu opened
+  // within that time stayed marked open with nothing shown, until the screen closed. Each opening therefore
+  // gets a menu of its own.
+  const [opening, setOpening] = useState(0);
 
   const choose = async (value: HiveMenuValue) => {
     setOpen(false);
@@ -138,13 +142,17 @@ export function HiveDetailMenu({
 
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Appbar.Action
           icon="dots-vertical"
           accessibilityLabel="More"
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpening((n) => n + 1);
+            setOpen(true);
+          }}
           testID="hive-menu-button"
         />
       }
