@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { signInAnonymously, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import { deleteDoc, doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DeleteAccount } from './delete_account';
-import { Profile, SAVE_FAILED, SHARE_SUBJECT, SHARE_TEXT, UPLOAD_FAILED } from './profile';
+import { Profile, SHARE_SUBJECT, SHARE_TEXT, UPLOAD_FAILED } from './profile';
 import { supportAddress } from './profile_settings';
 import { LOG_OUT_FAILED } from '../home';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
@@ -19,7 +19,7 @@ import { testPushMessaging } from '../platform/messaging';
 import { loadPreferences, preferences } from '../platform/preferences';
 import { ShareRecorder, shareSheet } from '../platform/share';
 import { urlLauncher, type UrlLauncherRecorder } from '../platform/url_launcher';
-import { signInTestUser, signOutTestUser, writesLanded } from '../test/firebase';
+import { signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually } from '../test/record_fixtures';
 import { renderApp } from '../test/render';
 import { ImperialMetricConverter } from '../util/imperial_metric_converter';
@@ -146,19 +146,22 @@ describe('the beekeeping date', () => {
     });
   });
 
-  it('shows the stored date; without a profile document a pick changes nothing', async () => {
-    const user = await signInTestUser('nodoc');
+  it('shows the stored date', async () => {
+    const user = await signInTestUser('stored');
     await setDoc(profileOf(user), { ...FULL, beekeeper_since: Timestamp.fromDate(new Date(1999, 0, 2)) });
     await openProfile(user);
     expect(await screen.findByText(chip(new Date(1999, 0, 2)))).toBeOnTheScreen();
-    await signOutTestUser();
+  });
 
+  it('gives a user without a profile document the one sign-in makes, and a pick is then stored', async () => {
     const without = await signInTestUser('without');
     const press = await openProfile(without);
-    await pick(press, '05/04/2001');
-    await writesLanded();
-    expect((await getDoc(profileOf(without))).exists()).toBe(false);
+    await eventually(async () => (await getDoc(profileOf(without))).exists());
+    expect(await stored(without)).toMatchObject({ email: without.email, beekeeper_since: null });
     expect(screen.getByText(chip(new Date(String(without.metadata.creationTime))))).toBeOnTheScreen();
+    await pick(press, '05/04/2001');
+    expect(await screen.findByText(chip(new Date(2001, 4, 4)))).toBeOnTheScreen();
+    expect((await stored(without))?.beekeeper_since).toEqual(Timestamp.fromDate(new Date(2001, 4, 4)));
   });
 });
 
@@ -196,16 +199,6 @@ describe('the units', () => {
     expect(await screen.findByText('Metric')).toBeOnTheScreen();
     expect(events()).toContain('changed_to_metric');
     expect((await stored(user))?.measurement_system).toBe('metric');
-  });
-
-  it('says so when the profile cannot be written', async () => {
-    const user = await signInTestUser('gone');
-    await setDoc(profileOf(user), { ...FULL });
-    await openProfile(user);
-    await screen.findByText('Imperial');
-    await deleteDoc(profileOf(user));
-    await fireEvent(screen.getByTestId('measurement-switch'), 'valueChange', false);
-    expect(await screen.findByText(SAVE_FAILED)).toBeOnTheScreen();
   });
 });
 

@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logOut, returnToStart, updateAccount } from './account_session';
+import { createUserProfileIfMissing } from './create_user_profile';
 import { ProfileIcon } from './profile_icon';
 import { linkDomainPage, supportAddress, supportMailLink } from './profile_settings';
 import { UserProfileDocument } from './user_profile_document';
@@ -154,7 +155,13 @@ export function Profile() {
       settings = onSnapshot(
         doc(firestore(), 'users', uid),
         (snapshot) => {
-          if (!snapshot.exists()) return;
+          if (!snapshot.exists()) {
+            // signed in where the profile was not made (an older version, a tab closed at once): make it now,
+            // as sign-in does; the next snapshot brings it
+            const current = auth().currentUser;
+            if (current?.uid === uid && !snapshot.metadata.fromCache) report(createUserProfileIfMissing(current));
+            return;
+          }
           try {
             setProfile(UserProfileDocument.fromDocumentSnapshot(snapshot));
           } catch (error) {
