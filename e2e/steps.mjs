@@ -2,7 +2,11 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { once } from 'node:events';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import path from 'node:path';
+
+import { simpleParser } from 'mailparser';
 
 import { PROJECT_ID } from '../scripts/backend.mjs';
 import { listSignInLinks } from '../scripts/sign_in_links.mjs';
@@ -142,4 +146,56 @@ export async function startStubGeocoder(address) {
     asked,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
+}
+
+/** The apiary list's card of the apiary `name` (Paper marks each card's frame "…-container"). */
+export const apiaryRow = (page, name) =>
+  shown(page.locator('[data-testid^="apiary-row-"][data-testid$="-container"]')).filter({ hasText: name });
+
+/** The cards of the inspection list in front. */
+export const inspectionCards = (page) =>
+  shown(page.locator('[data-testid^="inspection-card-"][data-testid$="-container"]'));
+
+/** From a hive's detail page, chooses `entry` of its app bar menu. */
+export async function openHiveMenu(page, entry) {
+  await shown(page.getByTestId('hive-menu-button')).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** Presses `label` in the dialog that asks `question`, and waits for the dialog to close. */
+export async function answerDialog(page, question, label) {
+  // the app's dialogs are Paper's, drawn on the surface of a modal
+  const dialog = page.getByTestId('modal-surface').filter({ hasText: question });
+  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: label, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** The Auth emulator's accounts, oldest first: id, address and whether the address is verified. */
+export async function authAccounts(journey) {
+  const host = journey.backend.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const res = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: '{}',
+    },
+  );
+  assert.equal(res.status, 200, 'listing the accounts');
+  return ((await res.json()).userInfo ?? [])
+    .sort((a, b) => Number(a.createdAt) - Number(b.createdAt))
+    .map((user) => ({ uid: user.localId, email: user.email, verified: user.emailVerified === true }));
+}
+
+/**
+ * Every mail the server functions sent, as the backend's mail sink kept it (parsed), oldest first. The sink
+ * keeps a mail before its sender hears it went, so a function that has answered has its mail here.
+ */
+export async function keptMails(journey) {
+  const dir = journey.backend.mailDir;
+  const names = readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
+    .sort();
+  return Promise.all(names.map((name) => simpleParser(readFileSync(path.join(dir, name)))));
 }
