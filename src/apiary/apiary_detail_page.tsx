@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { onSnapshot, type Unsubscribe } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { Appbar, Chip, FAB, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiaryDocument } from './apiary_document';
@@ -24,6 +24,7 @@ import { report } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase';
 import { CombwiseColors } from '../styles/combwise_colors';
 import { useCombwiseTheme } from '../styles/combwise_theme';
+import { AppMenu } from '../util/app_menu';
 import { ApiaryWeatherCard } from '../weather/apiary_weather_card';
 
 const PICTURE_HEIGHT = 180;
@@ -196,7 +197,7 @@ export function ApiaryDetailPage() {
           accessibilityLabel="Edit apiary"
           onPress={() => pushNamed('/apiary/edit', apiary)}
         />
-        <Menu
+        <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -204,14 +205,14 @@ export function ApiaryDetailPage() {
           }
         >
           {MENU.filter((entry) => isOwner || !entry.ownerOnly).map((entry) => (
-            <Menu.Item
+            <AppMenu.Item
               key={entry.title}
               title={entry.title}
               leadingIcon={entry.icon}
               onPress={() => choose(entry.title)}
             />
           ))}
-        </Menu>
+        </AppMenu>
       </Appbar.Header>
       {/* the page is one list: everything above the hives is its header, so only the hives near the
           screen are drawn however many the apiary holds */}
@@ -254,7 +255,7 @@ export function ApiaryDetailPage() {
               <Text variant="titleLarge" testID="hive-count">
                 {countText ?? ''}
               </Text>
-              <Menu
+              <AppMenu
                 visible={deadMenuOpen}
                 onDismiss={() => setDeadMenuOpen(false)}
                 anchor={
@@ -265,7 +266,7 @@ export function ApiaryDetailPage() {
                   />
                 }
               >
-                <Menu.Item
+                <AppMenu.Item
                   title="Dead Hives"
                   leadingIcon="close-box-outline"
                   onPress={() => {
@@ -273,7 +274,7 @@ export function ApiaryDetailPage() {
                     pushNamed('DeadHivesList', apiary);
                   }}
                 />
-              </Menu>
+              </AppMenu>
             </View>
           </View>
         }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+
+import { AppMenu } from '../util/app_menu';
 
 /** An outlined field that opens a menu of its entries; shows the chosen entry, or the hint while none is. */
 export function DropdownField({
@@ -17,24 +19,16 @@ export function DropdownField({
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
-  // Paper's Menu drops its items when a hide animation ends, even one that an opening cut short (it runs one
-  // on mounting too): a field pressed within that time stayed open with nothing shown. Each opening therefore
-  // gets a menu of its own.
-  const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   return (
-    <Menu
-      key={opening}
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={width === undefined ? undefined : { width }}
       anchor={
         <Pressable
-          onPress={() => {
-            setOpening((n) => n + 1);
-            setOpen(true);
-          }}
+          onPress={() => setOpen(true)}
           disabled={entries.length === 0}
           accessibilityRole="button"
           accessibilityLabel={value ?? hint}
@@ -55,7 +49,7 @@ export function DropdownField({
     >
       <ScrollView style={styles.list}>
         {entries.map((entry) => (
-          <Menu.Item
+          <AppMenu.Item
             key={entry}
             title={entry}
             onPress={() => {
@@ -65,7 +59,7 @@ export function DropdownField({
           />
         ))}
       </ScrollView>
-    </Menu>
+    </AppMenu>
   );
 }
 

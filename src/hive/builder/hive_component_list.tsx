@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { Component } from './component';
 import { ComponentAction } from './component_action';
@@ -13,6 +13,7 @@ import { HiveComponentView } from './hive_component_view';
 import { HiveTopComponent } from './hive_top_component';
 import { MORE_ICON } from './more_icon';
 import { StackEditorModel } from './stack_editor_model';
+import { AppMenu } from '../../util/app_menu';
 import { ReorderableList } from '../../util/reorderable_list';
 import type { HiveDocument } from '../hive_document';
 
@@ -111,7 +112,7 @@ function BoxMenu({
     onSelected(action);
   };
   return (
-    <Menu
+    <AppMenu
       visible={visible}
       onDismiss={() => setVisible(false)}
       anchor={
@@ -126,7 +127,7 @@ function BoxMenu({
       }
     >
       {MENU_ENTRIES.map((entry) => (
-        <Menu.Item
+        <AppMenu.Item
           key={entry.action}
           leadingIcon={entry.icon}
           title={entry.title}
@@ -134,7 +135,7 @@ function BoxMenu({
           testID={ComponentAction.toString(entry.action)}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -1,6 +1,6 @@
 import { collection, type DocumentReference, getDocs, query, runTransaction, where } from 'firebase/firestore';
 import { useState } from 'react';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { Task } from '../../inspection/tasks/task';
 import { pushNamed } from '../../navigation/navigator';
@@ -8,6 +8,7 @@ import { analytics } from '../../platform/analytics';
 import { crashReporter, report } from '../../platform/crash_reporter';
 import { firestore } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { AppMenu } from '../../util/app_menu';
 import { showAlert, showSnackBar } from '../../util/root_host';
 import { readOptionalBool, readOptionalInt, type StoredMap } from '../../util/stored_map';
 import { openCreateDeathCertificate } from '../death/create_death_certificate';
@@ -99,10 +100,6 @@ export function HiveDetailMenu({
 }) {
   const theme = useCombwiseTheme();
   const [open, setOpen] = useState(false);
-  // Paper's Menu drops its items when a hide animation ends, also the one it runs on mounting: a menu opened
-  // within that time stayed marked open with nothing shown, until the screen closed. Each opening therefore
-  // gets a menu of its own.
-  const [opening, setOpening] = useState(0);
 
   const choose = async (value: HiveMenuValue) => {
     setOpen(false);
@@ -141,18 +138,14 @@ export function HiveDetailMenu({
   };
 
   return (
-    <Menu
-      key={opening}
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Appbar.Action
           icon="dots-vertical"
           accessibilityLabel="More"
-          onPress={() => {
-            setOpening((n) => n + 1);
-            setOpen(true);
-          }}
+          onPress={() => setOpen(true)}
           testID="hive-menu-button"
         />
       }
@@ -160,7 +153,7 @@ export function HiveDetailMenu({
       {ENTRIES.map((entry) => {
         const disabled = entry.value === 'nfc' && !nfcAvailable;
         return (
-          <Menu.Item
+          <AppMenu.Item
             key={entry.value}
             leadingIcon={entry.icon}
             title={entry.title}
@@ -171,6 +164,6 @@ export function HiveDetailMenu({
           />
         );
       })}
-    </Menu>
+    </AppMenu>
   );
 }

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { deleteDoc, updateDoc } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, Menu } from 'react-native-paper';
+import { Appbar, FAB, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptySavedCompenents } from './empty_saved_compenents';
@@ -10,6 +10,7 @@ import type { ApiaryDocument } from '../../../apiary/apiary_document';
 import { pushForResult, useRequiredRouteArgument } from '../../../navigation/navigator';
 import { crashReporter, report } from '../../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../../styles/combwise_theme';
+import { AppMenu } from '../../../util/app_menu';
 import { showAlert } from '../../../util/root_host';
 import type { Component } from '../component';
 import type { ComponentDocument } from '../component_document';
@@ -121,7 +122,7 @@ export function SavedComponentsPage() {
         {selecting && (
           <Appbar.Action icon="delete" accessibilityLabel="Delete" onPress={() => void deleteSelected()} />
         )}
-        <Menu
+        <AppMenu
           visible={menuVisible}
           onDismiss={() => setMenuVisible(false)}
           anchor={
@@ -132,7 +133,7 @@ export function SavedComponentsPage() {
             />
           }
         >
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon="select-all"
             title="Select All"
             onPress={() => {
@@ -141,7 +142,7 @@ export function SavedComponentsPage() {
             }}
           />
           {selecting && (
-            <Menu.Item
+            <AppMenu.Item
               leadingIcon="select-off"
               title="Select None"
               onPress={() => {
@@ -150,7 +151,7 @@ export function SavedComponentsPage() {
               }}
             />
           )}
-        </Menu>
+        </AppMenu>
       </Appbar.Header>
       {hasNoComponents ? (
         <ScrollView contentContainerStyle={[styles.empty, { paddingBottom: 96 + insets.bottom }]}>
