@@ -6,7 +6,7 @@ module.exports = {
   globalTeardown: '<rootDir>/jest/global_teardown.mjs',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '/dist/', '/.backend-data/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|firebase|@firebase/.*|color(-string|-convert|-name)?/))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|firebase|@firebase/.*|color(-string|-convert|-name)?|fast-png|iobuffer/))',
   ],
   moduleNameMapper: {
     // Firestore as the app runs it on phones: WebChannel over HTTP, not the Node build's
