@@ -17,5 +17,8 @@ export { deleteAccount } from './delete_account';
 export { deleteApiary } from './delete_apiary';
 export { exportInspectionsCsv } from './export_inspections_csv';
 export { geocodeAddress } from './geocode';
+export { createApiaryInvitation, revokeApiaryInvitations } from './invitations';
 export { moveHive } from './move_hive';
+export { removeSharedUser, shareApiary } from './share_apiary';
+export { createShortLink, shortLink } from './short_links';
 export { weather } from './weather';
