@@ -28,6 +28,7 @@ export { DeadHivesList } from '../hive/death/dead_hives_list';
 export { DeathCertificatePage } from '../hive/death/death_certificate_page';
 export { HiveDocument } from '../hive/hive_document';
 export { HiveHealth } from '../hive/hive_health';
+export { HiveQR } from '../hive/qr/hive_qr';
 export { CombineHive } from '../hive/move/combine_hive';
 export { MoveHive } from '../hive/move/move_hive';
 export { QueenPage } from '../hive/queen/queen_page';

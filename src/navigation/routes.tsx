@@ -46,6 +46,7 @@ const HiveDetail = lazyPage(() => loadAppPages().then((m) => m.HiveDetail));
 const AddHive = lazyPage(() => loadAppPages().then((m) => m.AddHive));
 const EditHive = lazyPage(() => loadAppPages().then((m) => m.EditHive));
 const HiveHealth = lazyPage(() => loadAppPages().then((m) => m.HiveHealth));
+const HiveQR = lazyPage(() => loadAppPages().then((m) => m.HiveQR));
 const QueenPage = lazyPage(() => loadAppPages().then((m) => m.QueenPage));
 const SelectHive = lazyPage(() => loadAppPages().then((m) => m.SelectHive));
 const HiveHarvest = lazyPage(() => loadAppPages().then((m) => m.HiveHarvest));
@@ -109,6 +110,7 @@ const BUILT: RouteEntry[] = [
   { name: 'EditHive', component: EditHive },
   { name: 'SelectHive', component: SelectHive },
   { name: 'HiveHealth', component: HiveHealth },
+  { name: 'HiveQR', component: HiveQR, options: fullScreenDialog },
   { name: 'QueenPage', component: QueenPage },
   { name: 'HiveHarvest', component: HiveHarvest },
   {
