@@ -138,6 +138,11 @@ function startKeeper(logPath, onMessage) {
  * empty read-only lists from data/read_only_lists.json; options.quiet: no build output;
  * options.onMail(file, envelope): told of each mail the functions send (kept in `mailDir`);
  * options.functionsEnv: settings for the server functions, e.g. { GEOCODER_URL } of a provider stand-in.
+ *
+ * A backend on free ports also has a web port of its own: the link domain, where scripts/serve_web.mjs
+ * serves the web build and forwards short links to the functions, which shorten only links into it
+ * (`LINK_DOMAIN`, also handed to the app as EXPO_PUBLIC_LINK_DOMAIN). On the fixed ports the Expo dev
+ * server serves the app and forwards nothing: the functions make no short links, the app uses long ones.
  */
 export async function startBackend({
   fixedPorts = false,
@@ -150,6 +155,8 @@ export async function startBackend({
   functionsEnv = {},
 } = {}) {
   const ports = await choosePorts(fixedPorts);
+  const webPort = fixedPorts ? null : await freePort();
+  const linkDomain = functionsEnv.LINK_DOMAIN ?? (webPort ? `http://127.0.0.1:${webPort}` : null);
   const gated = Boolean(persistDir);
   // behind the doors the emulators listen on ports only the keeper and the functions use
   const inner = gated
@@ -316,6 +323,7 @@ export async function startBackend({
       cwd: runDir,
       name: 'Auth and Functions emulators',
       env: {
+        ...(linkDomain ? { LINK_DOMAIN: linkDomain } : {}),
         // given first, so they cannot unwire the emulators from each other
         ...functionsEnv,
         FIRESTORE_EMULATOR_HOST: innerFirestore,
@@ -396,6 +404,7 @@ export async function startBackend({
       EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(storagePort),
       // where the mail sink keeps each mail, for tests that read it
       COMBWISE_MAIL_DIR: mailDir,
+      ...(linkDomain ? { EXPO_PUBLIC_LINK_DOMAIN: linkDomain, COMBWISE_LINK_DOMAIN: linkDomain } : {}),
     };
     // Processes that live beside the backend (the dev server) stop with it, even when
     // our own process is killed outright.
@@ -404,7 +413,7 @@ export async function startBackend({
       watch();
     };
     return {
-      ports: { ...ports, storage: storagePort },
+      ports: { ...ports, storage: storagePort, web: webPort },
       env,
       adopt,
       projectId: PROJECT_ID,

@@ -156,7 +156,8 @@ async function main() {
     const settings = pageSettings(backend.env);
     const urls = {};
     for (const { name, dist } of TARGETS) {
-      const web = await serveWeb({ dir: dist, settings });
+      // two exports at once: neither is the link domain
+      const web = await serveWeb({ dir: dist, settings, port: 0 });
       started.push(web.close);
       urls[name] = web.url;
     }

@@ -91,12 +91,16 @@ afterEach(async () => {
 
 describe('share links', () => {
   it.each([
-    ['both values', '?apiary_id=a1&permission=write', { apiaryId: 'a1', permission: 'write' }],
-    ['no values', '', { apiaryId: null, permission: null }],
+    [
+      'all values',
+      '?apiary_id=a1&permission=write&token=t1',
+      { apiaryId: 'a1', permission: 'write', token: 't1' },
+    ],
+    ['no values', '', { apiaryId: null, permission: null, token: null }],
     [
       'an id that is not one path segment',
       '?apiary_id=..%2Fx&permission=write',
-      { apiaryId: null, permission: 'write' },
+      { apiaryId: null, permission: 'write', token: null },
     ],
   ])('open the share acceptance page over the current page with %s', async (_, query, expected) => {
     await start();

@@ -10,6 +10,7 @@ import type { Analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase';
 import { type LinkSource, links } from '../platform/links';
+import { isShortLink, resolveShortLink } from '../platform/links/short_links';
 import { loadPreferences } from '../platform/preferences';
 import { assertDocumentId } from '../util/document_id';
 import { showAlert, showSnackBar } from '../util/root_host';
@@ -18,6 +19,8 @@ import { showAlert, showSnackBar } from '../util/root_host';
 export interface SharedApiaryArgument {
   apiaryId: string | null;
   permission: string | null;
+  /** The invitation's token, which the server checks. */
+  token: string | null;
 }
 
 function pathSegments(url: URL): string[] {
@@ -44,7 +47,7 @@ function parse(link: string): URL | null {
 
 /**
  * Acts on the links that open the app, the launch link and those that arrive while it
- * runs: e-mail sign-in links, shared apiaries and hives.
+ * runs: e-mail sign-in links, shared apiaries and hives, each also reached through a short link.
  */
 export class DynamicLinkHandler implements InitializationService {
   /** The last e-mail sign-in link received. */
@@ -87,6 +90,19 @@ export class DynamicLinkHandler implements InitializationService {
     const segments = pathSegments(url);
     if (segments.length === 0) return;
 
+    // An app link may be one of our short links: it is handled as the long link it leads to.
+    if (isShortLink(url)) {
+      let longLink: string;
+      try {
+        longLink = await resolveShortLink(link);
+      } catch (error) {
+        void this.alert(failureText(error));
+        return;
+      }
+      await this._handleDynamicLink(longLink);
+      return;
+    }
+
     if (isSignInWithEmailLink(auth(), link)) {
       this.emailLink = link;
       // The launch link may come before the store has finished loading.
@@ -105,6 +121,7 @@ export class DynamicLinkHandler implements InitializationService {
         const argument: SharedApiaryArgument = {
           apiaryId: linkId(url.searchParams.get('apiary_id')),
           permission: url.searchParams.get('permission'),
+          token: url.searchParams.get('token'),
         };
         await this.push('AddSharedApiary', argument);
         return;
