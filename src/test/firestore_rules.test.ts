@@ -633,6 +633,11 @@ const CASES: [string, Op, Expect][] = [
     [`read the "${list}" list`, (db) => getDocs(query(collection(db, list), orderBy('name'))), signedIn],
     [`add to the "${list}" list`, (db) => addDoc(collection(db, list), { name: 'Mine' }), everyone(false)],
   ]),
+  // kept by the server only: what a short link leads to, and the invitations' tokens
+  ...['short_links/code', 'apiary_invitations/hash'].flatMap((path): [string, Op, Expect][] => [
+    [`read "${path}"`, (db) => getDoc(doc(db, path)), everyone(false)],
+    [`write "${path}"`, (db) => setDoc(doc(db, path), { apiary_id: 'a', long_link: 'x' }), everyone(false)],
+  ]),
   ['read an unknown collection', (db) => getDoc(doc(db, 'app_status/ping')), everyone(false)],
   ['write an unknown collection', (db) => setDoc(doc(db, 'app_status/ping'), { visits: 2 }), everyone(false)],
 ];
