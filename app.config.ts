@@ -29,6 +29,14 @@ const config: ExpoConfig = {
   android: {
     package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'app.combwise',
     ...(androidServicesFile ? { googleServicesFile: androidServicesFile } : {}),
+    // a hive's tag (an NFC Forum Text record) opens the app, which then opens the hive
+    intentFilters: [
+      {
+        action: 'android.nfc.action.NDEF_DISCOVERED',
+        category: ['DEFAULT'],
+        data: [{ mimeType: 'text/plain' }],
+      },
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Combwise', themeColor: '#EF7100' },
   plugins: [
@@ -59,6 +67,7 @@ const config: ExpoConfig = {
         iosGoogleMapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,
       },
     ],
+    ['react-native-nfc-manager', { nfcPermission: 'Combwise reads and writes the NFC tags on your hives.' }],
     ...messagingPlugins,
   ],
 };

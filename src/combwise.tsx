@@ -11,6 +11,7 @@ import { onDidReceiveLocalNotification } from './local_notification_dialog';
 import { FirebaseMessagingService } from './messaging/firebase_messaging_service';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
+import { NFCService } from './nfc/nfc_service';
 import { analytics } from './platform/analytics';
 import { report } from './platform/crash_reporter';
 import { initializeLocalNotifications } from './platform/notifications';
@@ -31,6 +32,7 @@ let created = false;
 function createAppWideServices(): void {
   if (created) return;
   created = true;
+  startupServices.nfcService = new NFCService(navigatorRef);
   startupServices.firebaseMessagingService = new FirebaseMessagingService(navigatorRef);
   startupServices.dynamicLinkHandler = new DynamicLinkHandler(navigatorRef, analytics);
   // not waited for; a reminder due while the app is open is shown in a dialog

@@ -1,7 +1,6 @@
-/**
- * Whether the apiary list offers scanning a hive's NFC tag: on iOS, when the device can read tags. This
- * build carries no NFC reader yet, so none can; the reader's own availability check belongs here.
- */
-export async function canScanNfc(): Promise<boolean> {
-  return false;
+import { nfc } from '../platform/nfc';
+
+/** Whether the apiary list offers scanning a hive's NFC tag: on iOS, when the device can read tags. */
+export function canScanNfc(): Promise<boolean> {
+  return nfc().isAvailable();
 }

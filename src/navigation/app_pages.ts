@@ -28,6 +28,7 @@ export { DeadHivesList } from '../hive/death/dead_hives_list';
 export { DeathCertificatePage } from '../hive/death/death_certificate_page';
 export { HiveDocument } from '../hive/hive_document';
 export { HiveHealth } from '../hive/hive_health';
+export { HiveNFC } from '../hive/nfc/hive_nfc';
 export { HiveQR } from '../hive/qr/hive_qr';
 export { CombineHive } from '../hive/move/combine_hive';
 export { MoveHive } from '../hive/move/move_hive';
@@ -53,6 +54,7 @@ export { InspectionCommentsList } from '../inspection/comments/inspection_commen
 export { Inspection } from '../inspection/inspection';
 export { InspectionDetailPage } from '../inspection/inspection_detail_page';
 export { InspectionsList } from '../inspection/inspections_list';
+export { ScanNFCPage } from '../nfc/scan_nfc_page';
 export { CreateTask } from '../inspection/tasks/create_task';
 export { TaskList } from '../inspection/tasks/task_list';
 export { WelcomeWizard } from '../welcome/welcome_wizard';

@@ -56,6 +56,8 @@ const AddFeedHive = lazyPage(() => loadAppPages().then((m) => m.AddFeedHive));
 const AddTreatmentPage = lazyPage(() => loadAppPages().then((m) => m.AddTreatmentPage));
 const MiteCountPage = lazyPage(() => loadAppPages().then((m) => m.MiteCountPage));
 const InspectionsList = lazyPage(() => loadAppPages().then((m) => m.InspectionsList));
+const ScanNFCPage = lazyPage(() => loadAppPages().then((m) => m.ScanNFCPage));
+const HiveNFC = lazyPage(() => loadAppPages().then((m) => m.HiveNFC));
 const AddInspection = lazyPage(() => loadAppPages().then((m) => m.AddInspection));
 const EditInspection = lazyPage(() => loadAppPages().then((m) => m.EditInspection));
 const ApiaryInspectionListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryInspectionListPage));
@@ -157,6 +159,9 @@ const BUILT: RouteEntry[] = [
   { name: 'EquipmentList', component: EquipmentList },
   { name: 'AddEquipment', component: AddEquipment },
   { name: 'SplitHive', component: SplitHive },
+  { name: '/nfc', component: ScanNFCPage, options: fullScreenDialog },
+  { name: 'ScanNFCPage', component: ScanNFCPage, options: fullScreenDialog },
+  { name: 'HiveNFC', component: HiveNFC, options: fullScreenDialog },
   { name: 'CreateDeathCertificate', component: CreateDeathCertificate },
   { name: 'DeathCertificatePage', component: DeathCertificatePage },
   { name: 'DeadHivesList', component: DeadHivesList },

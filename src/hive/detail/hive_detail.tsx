@@ -20,6 +20,7 @@ import { showUploadImageSelector } from '../../image/upload_image_selector';
 import type { Task } from '../../inspection/tasks/task';
 import { pop, pushNamed, useRequiredRouteArgument } from '../../navigation/navigator';
 import { report } from '../../platform/crash_reporter';
+import { nfc } from '../../platform/nfc';
 import { CombwiseTheme, useCombwiseTheme } from '../../styles/combwise_theme';
 import { HEADER_CORNER_RADIUS } from '../../util/bottom_rounded_header';
 import { showSnackBar } from '../../util/root_host';
@@ -85,9 +86,22 @@ export function HiveDetail() {
   const [uploading, setUploading] = useState(false);
   // the user deleted the hive here, or the database reports it gone
   const [deleted, setDeleted] = useState(false);
-  // no NFC service in this build yet: the menu's NFC entry stays disabled
-  const nfcAvailable = false;
+  // the menu's NFC entry stays disabled until the device says it has NFC
+  const [nfcAvailable, setNfcAvailable] = useState(false);
   const [tasks, setTasks] = useState<Task[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    nfc()
+      .isAvailable()
+      .then(
+        (available) => live && setNfcAvailable(available),
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // a failed task list keeps the last one shown
   useEffect(() => opened.tasks(setTasks, () => {}), [opened]);
