@@ -16,5 +16,19 @@ function withoutPipelineRegex(config) {
   return config;
 }
 
-module.exports = withoutPipelineRegex(getDefaultConfig(__dirname));
+// pdf-lib's own tslib 1.x names, for an ES import, a module that default-imports its CommonJS build,
+// which Metro reads as having no default export: its ES build serves instead.
+function withTslibEsBuild(config) {
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const next = resolve ?? context.resolveRequest;
+    if (moduleName === 'tslib' && /[\\/]pdf-lib[\\/]/.test(context.originModulePath)) {
+      return next(context, 'tslib/tslib.es6.js', platform);
+    }
+    return next(context, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = withTslibEsBuild(withoutPipelineRegex(getDefaultConfig(__dirname)));
 module.exports.withoutPipelineRegex = withoutPipelineRegex;
