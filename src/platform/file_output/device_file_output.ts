@@ -4,8 +4,9 @@ import * as Sharing from 'expo-sharing';
 
 import type { FileOutput, FileShareMessage, OutputFile } from './file_output';
 
+// A "#" or "?" in a file name would end the path of the file's address.
 function writeTemporaryFile(output: OutputFile): File {
-  const file = new File(Paths.cache, output.name);
+  const file = new File(Paths.cache, output.name.replace(/[^\w.-]+/g, '_'));
   file.create({ overwrite: true });
   file.write(output.bytes);
   return file;
