@@ -172,7 +172,8 @@ describe('shareApiary', () => {
       permission: 'write',
       token: s.token,
     };
-    await acceptSharedApiary(request);
+    // two devices at once
+    await Promise.all([acceptSharedApiary(request), acceptSharedApiary(request)]);
     const first = await entriesOf(s.apiary.id);
     expect(Object.keys(first)).toEqual([s.joiner.uid]);
     expect(first[s.joiner.uid]).toMatchObject({
