@@ -6,8 +6,9 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DeleteAccount } from './delete_account';
-import { Profile, SHARE_SUBJECT, SHARE_TEXT, UPLOAD_FAILED } from './profile';
+import { Profile, SAVE_FAILED, SHARE_SUBJECT, SHARE_TEXT, UPLOAD_FAILED } from './profile';
 import { supportAddress } from './profile_settings';
+import { adminDelete } from '../apiary/testing/admin';
 import { LOG_OUT_FAILED } from '../home';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
 import { pushNamed } from '../navigation/navigator';
@@ -199,6 +200,19 @@ describe('the units', () => {
     expect(await screen.findByText('Metric')).toBeOnTheScreen();
     expect(events()).toContain('changed_to_metric');
     expect((await stored(user))?.measurement_system).toBe('metric');
+  });
+});
+
+describe('a profile deleted while the page is open', () => {
+  it('a change then says it could not be saved', async () => {
+    const user = await signInTestUser('deleted');
+    await setDoc(profileOf(user), { ...FULL });
+    await openProfile(user);
+    await screen.findByText('Imperial');
+    // deleted by the server, as account deletion does
+    await adminDelete(`users/${user.uid}`);
+    await fireEvent(screen.getByTestId('measurement-switch'), 'valueChange', false);
+    expect(await screen.findByText(SAVE_FAILED)).toBeOnTheScreen();
   });
 });
 

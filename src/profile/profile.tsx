@@ -10,7 +10,6 @@ import {
   Chip,
   Dialog,
   Icon,
-  Menu,
   Switch,
   Text,
   TextInput,
@@ -34,6 +33,7 @@ import { auth, firestore } from '../platform/firebase';
 import { shareSheet } from '../platform/share';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';
 import { useCombwiseTheme } from '../styles/combwise_theme';
+import { AppMenu } from '../util/app_menu';
 import { DatePicker } from '../util/date_button';
 import { formatYMMMd } from '../util/date_format';
 import { ImperialMetricConverter } from '../util/imperial_metric_converter';
@@ -152,14 +152,18 @@ export function Profile() {
     const follow = (uid: string) => {
       settings?.();
       setProfile(null);
+      // only a profile missing from the start is made here, never one deleted while the page is open
+      let firstAnswer = true;
       settings = onSnapshot(
         doc(firestore(), 'users', uid),
         (snapshot) => {
+          const first = firstAnswer && !snapshot.metadata.fromCache;
+          if (!snapshot.metadata.fromCache) firstAnswer = false;
           if (!snapshot.exists()) {
             // signed in where the profile was not made (an older version, a tab closed at once): make it now,
             // as sign-in does; the next snapshot brings it
             const current = auth().currentUser;
-            if (current?.uid === uid && !snapshot.metadata.fromCache) report(createUserProfileIfMissing(current));
+            if (first && current?.uid === uid) report(createUserProfileIfMissing(current));
             return;
           }
           try {
@@ -316,7 +320,7 @@ export function Profile() {
       <Appbar.Header>
         <Appbar.BackAction onPress={() => pop()} />
         <Appbar.Content title="Profile" />
-        <Menu
+        <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -329,7 +333,7 @@ export function Profile() {
           }
           anchorPosition="bottom"
         >
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon="delete-forever"
             title="Delete Account"
             style={styles.menuItem}
@@ -338,7 +342,7 @@ export function Profile() {
               pushNamed('DeleteAccount', user);
             }}
           />
-        </Menu>
+        </AppMenu>
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
