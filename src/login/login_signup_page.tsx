@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { onAuthStateChanged, updateProfile, type User } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -45,14 +46,26 @@ export function LoginSignupPage() {
   );
 }
 
-/** The sign-in body; leaves for the apiary list as soon as anyone is signed in. */
-export function LoginSignup() {
+/**
+ * The sign-in body; leaves for the apiary list as soon as anyone is signed in, unless it is part of a page
+ * that goes on with the signed-in user (`leavesOnSignIn` false). A sign-in page under another page leaves
+ * once it is on top again.
+ */
+export function LoginSignup({ leavesOnSignIn = true }: { leavesOnSignIn?: boolean } = {}) {
   const theme = useTheme();
   const [isLoading, setIsLoading] = useState(false);
   const mounted = useRef(true);
+  const focused = useIsFocused();
 
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!leavesOnSignIn || !focused) return;
     // The stream reports the current user first, so a signed-in user leaves at once.
     const unsubscribe = onAuthStateChanged(auth(), (user) => {
       if (!user) return;
@@ -60,11 +73,8 @@ export function LoginSignup() {
       popToFirstAndPush('ApiaryListPage');
       if (mounted.current) setIsLoading(false);
     });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, []);
+    return unsubscribe;
+  }, [leavesOnSignIn, focused]);
 
   const stopLoading = () => {
     if (mounted.current) setIsLoading(false);

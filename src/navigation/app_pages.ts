@@ -12,6 +12,8 @@ export { Gallery } from '../apiary/gallery/gallery';
 export { ApiaryNotesListPage } from '../apiary/notes/apiary_notes_list_page';
 export { CreateApiaryNotePage } from '../apiary/notes/create_apiary_note_page';
 export { EditApiaryNotePage } from '../apiary/notes/edit_apiary_note_page';
+export { AddSharedApiary } from '../apiary/share/add_shared_apiary';
+export { ApiaryShare } from '../apiary/share/apiary_share';
 export { EditApiary } from '../apiary/edit_apiary';
 export { AddHive } from '../hive/add_hive';
 export { EditHive } from '../hive/edit_hive';

@@ -84,6 +84,8 @@ const AddEquipment = lazyPage(() => loadAppPages().then((m) => m.AddEquipment));
 const MoveHive = lazyPage(() => loadAppPages().then((m) => m.MoveHive));
 const CombineHive = lazyPage(() => loadAppPages().then((m) => m.CombineHive));
 const ExportInspections = lazyPage(() => loadAppPages().then((m) => m.ExportInspections));
+const ApiaryShare = lazyPage(() => loadAppPages().then((m) => m.ApiaryShare));
+const AddSharedApiary = lazyPage(() => loadAppPages().then((m) => m.AddSharedApiary));
 const ApiaryNotesListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryNotesListPage));
 const CreateApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.CreateApiaryNotePage));
 const EditApiaryNotePage = lazyPage(() => loadAppPages().then((m) => m.EditApiaryNotePage));
@@ -176,6 +178,8 @@ const BUILT: RouteEntry[] = [
   { name: 'MoveHive', component: MoveHive },
   { name: 'CombineHive', component: CombineHive },
   { name: 'ExportInspections', component: ExportInspections },
+  { name: 'ApiaryShare', component: ApiaryShare },
+  { name: 'AddSharedApiary', component: AddSharedApiary, options: fullScreenDialog },
   { name: '/apiary-notes', component: ApiaryNotesListPage },
   { name: '/add-apiary-note', component: CreateApiaryNotePage },
   { name: '/edit-apiary-note', component: EditApiaryNotePage },
