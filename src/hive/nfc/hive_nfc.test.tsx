@@ -23,7 +23,9 @@ const IDLE_TEXT =
   'Use NFC tags to identify your hives. Write a new NFC tag for Hive #7, and attach it to the hive. Scan the tag with your phone, and Combwise will take you right to the hive.';
 
 async function openPage() {
-  await renderApp(<Text>Hive detail</Text>, { routes: { HiveNFC: { component: HiveNFC, fullScreenDialog: true } } });
+  await renderApp(<Text>Hive detail</Text>, {
+    routes: { HiveNFC: { component: HiveNFC, fullScreenDialog: true } },
+  });
   await act(async () => navigatorRef.navigate('HiveNFC', { arg: hive }));
   await screen.findByText('Hive #7 NFC');
 }
@@ -50,7 +52,9 @@ describe('HiveNFC', () => {
   it('asks to switch NFC on, without a button, where the device has none', async () => {
     testNfc.available = false;
     await openPage();
-    expect(await screen.findByText('Enable NFC on this device to write NFC tags for your hive.')).toBeTruthy();
+    expect(
+      await screen.findByText('Enable NFC on this device to write NFC tags for your hive.'),
+    ).toBeTruthy();
     expect(screen.queryByLabelText('Write NFC tag')).toBeNull();
   });
 
@@ -73,7 +77,9 @@ describe('HiveNFC', () => {
     expect(tag.ndef?.records).toEqual(hiveTagMessage(hive.id, apiary().id));
     expect(await screen.findByText('Success')).toBeTruthy();
     expect(
-      screen.getByText('Attach this tag to your hive and scan it with your phone to open Hive #7 in Combwise.'),
+      screen.getByText(
+        'Attach this tag to your hive and scan it with your phone to open Hive #7 in Combwise.',
+      ),
     ).toBeTruthy();
     expect(testNfc.stops).toEqual([{}]);
     // a second tag needs the page opened again

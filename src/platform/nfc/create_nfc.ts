@@ -1,5 +1,5 @@
 import { firebaseSettings } from '../firebase';
-import { utf8Encode } from './ndef';
+import { utf8Decode, utf8Encode } from './ndef';
 import {
   type Nfc,
   type NfcSession,
@@ -25,7 +25,15 @@ interface WebNdefReadingEvent extends Event {
 interface WebNdefReader extends EventTarget {
   scan(options?: { signal?: AbortSignal }): Promise<void>;
   write(
-    message: { records: { recordType: string; mediaType?: string; id?: string; data: Uint8Array }[] },
+    message: {
+      records: {
+        recordType: string;
+        mediaType?: string;
+        lang?: string;
+        encoding?: string;
+        data: Uint8Array;
+      }[];
+    },
     options?: { signal?: AbortSignal; overwrite?: boolean },
   ): Promise<void>;
 }
@@ -67,7 +75,9 @@ function recordOf(record: WebNdefRecord): NdefRecord {
 function webRecordOf(record: NdefRecord) {
   if (record.tnf === TNF_WELL_KNOWN && record.type.length === 1 && record.type[0] === 0x54) {
     const languageLength = record.payload[0]! & 0x3f;
-    return { recordType: 'text', data: record.payload.slice(1 + languageLength) };
+    // without its own language the browser would write the page's
+    const lang = utf8Decode(record.payload.slice(1, 1 + languageLength));
+    return { recordType: 'text', lang, encoding: 'utf-8', data: record.payload.slice(1 + languageLength) };
   }
   if (record.tnf === TNF_MIME_MEDIA) {
     return { recordType: 'mime', mediaType: String.fromCharCode(...record.type), data: record.payload };
