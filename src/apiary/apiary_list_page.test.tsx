@@ -259,8 +259,8 @@ describe('without a signed-in user', () => {
     });
     await act(() => navigatorRef.navigate('ApiaryListPage'));
     expect(await screen.findByText('Home Yard')).toBeOnTheScreen();
-    // nothing to scan NFC tags with in this build
-    expect(screen.queryByLabelText('Scan NFC tag')).toBeNull();
+    // tests run as iOS, with a reader that has NFC
+    expect(await screen.findByLabelText('Scan NFC tag')).toBeOnTheScreen();
 
     await act(() => signOutTestUser());
     expect(await screen.findByText('Home')).toBeOnTheScreen();
