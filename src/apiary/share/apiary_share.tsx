@@ -1,5 +1,5 @@
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Icon, IconButton, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -162,16 +162,31 @@ export function ApiaryShare() {
           />
         )}
       </View>
-      <FAB
-        icon={({ size }) => <ShareButtonIcon busy={isSharing} size={size} />}
-        accessibilityLabel="Share apiary"
-        disabled={isSharing}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => void share()}
-        testID="share-apiary-button"
-      />
+      <SharingNow.Provider value={isSharing}>
+        <FAB
+          icon={ShareFabIcon}
+          accessibilityLabel="Share apiary"
+          disabled={isSharing}
+          // while busy it keeps a solid colour, so the progress indicator can be seen on it
+          style={[
+            styles.fab,
+            { bottom: 16 + insets.bottom },
+            isSharing ? { backgroundColor: theme.colors.primary } : null,
+          ]}
+          onPress={() => void share()}
+          testID="share-apiary-button"
+        />
+      </SharingNow.Provider>
     </View>
   );
+}
+
+// The button's icon stays one component, so the button's own icon change animation never runs: the
+// icon reads whether a link is being made from here and cross-fades by itself.
+const SharingNow = createContext(false);
+
+function ShareFabIcon({ size }: { size: number }) {
+  return <ShareButtonIcon busy={useContext(SharingNow)} size={size} />;
 }
 
 /** The share icon, or a progress indicator while the link is made; the two cross-fade. */
