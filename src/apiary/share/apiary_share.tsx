@@ -1,7 +1,7 @@
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Icon, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiarySharedUser } from './apiary_shared_user';
@@ -256,36 +256,38 @@ export function ApiarySharedUserTile({
   };
 
   return (
-    <List.Item
-      title={displayName ?? 'N/A'}
-      description={formatYMMMd(addedAt)}
-      left={() => (
-        <View style={styles.leading}>
-          <UserCircleAvatar photoUrl={photoUrl} />
-        </View>
-      )}
-      right={() => (
-        <IconButton
-          icon="delete"
-          iconColor={theme.colors.onSurfaceVariant}
-          accessibilityLabel={`Remove ${displayName ?? 'this beekeeper'}`}
-          onPress={() => void remove()}
-        />
-      )}
+    // a plain row: a list item without a press of its own would mark its delete button disabled
+    <View
       style={[
         styles.tile,
         { backgroundColor: theme.colors.elevation.level1, borderRadius: theme.roundness * 3 },
       ]}
       testID="shared-user-tile"
-    />
+    >
+      <UserCircleAvatar photoUrl={photoUrl} />
+      <View style={styles.tileText}>
+        <Text variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+          {displayName ?? 'N/A'}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {formatYMMMd(addedAt)}
+        </Text>
+      </View>
+      <IconButton
+        icon="delete"
+        iconColor={theme.colors.onSurfaceVariant}
+        accessibilityLabel={`Remove ${displayName ?? 'this beekeeper'}`}
+        onPress={() => void remove()}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 18, gap: 8 },
-  tile: { paddingRight: 4 },
-  leading: { justifyContent: 'center', paddingLeft: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
+  tileText: { flex: 1, marginLeft: 16 },
   fab: { position: 'absolute', right: 16 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
