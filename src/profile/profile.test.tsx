@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { signInAnonymously, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DeleteAccount } from './delete_account';
 import { Profile, SAVE_FAILED, SHARE_SUBJECT, SHARE_TEXT, UPLOAD_FAILED } from './profile';
 import { supportAddress } from './profile_settings';
-import { adminDelete } from '../apiary/testing/admin';
+import { adminDelete, adminWrite } from '../apiary/testing/admin';
 import { LOG_OUT_FAILED } from '../home';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
 import { pushNamed } from '../navigation/navigator';
@@ -166,6 +166,8 @@ describe('the beekeeping date', () => {
   });
 });
 
+const switchDisabled = () => screen.getByTestId('measurement-switch').props.disabled as boolean;
+
 describe('the units', () => {
   beforeAll(() => ImperialMetricConverter.initialize());
   afterAll(() => ImperialMetricConverter.dispose());
@@ -179,6 +181,7 @@ describe('the units', () => {
     await openProfile(user);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.getByTestId('measurement-switch').props.value).toBe(system === 'imperial');
+    await waitFor(() => expect(switchDisabled()).toBe(false));
 
     await fireEvent(screen.getByTestId('measurement-switch'), 'valueChange', other === 'imperial');
     expect(await screen.findByText(other === 'imperial' ? 'Imperial' : 'Metric')).toBeOnTheScreen();
@@ -196,9 +199,29 @@ describe('the units', () => {
     await setDoc(profileOf(user), withoutUnits);
     await openProfile(user);
     expect(await screen.findByText('Imperial')).toBeOnTheScreen();
+    await waitFor(() => expect(switchDisabled()).toBe(false));
     await fireEvent(screen.getByTestId('measurement-switch'), 'valueChange', false);
     expect(await screen.findByText('Metric')).toBeOnTheScreen();
     expect(events()).toContain('changed_to_metric');
+    expect((await stored(user))?.measurement_system).toBe('metric');
+  });
+
+  it('cannot be toggled until the profile is read', async () => {
+    const user = await signInTestUser('unitsoffline');
+    // offline, the profile then written past this device: the page shows the app-wide unit but has no
+    // profile to store a change in
+    await disableNetwork(firestore());
+    try {
+      const { created_at: _, ...profile } = FULL;
+      await adminWrite(`users/${user.uid}`, profile);
+      await openProfile(user);
+      expect(switchDisabled()).toBe(true);
+    } finally {
+      await enableNetwork(firestore());
+    }
+    await waitFor(() => expect(switchDisabled()).toBe(false));
+    await fireEvent(screen.getByTestId('measurement-switch'), 'valueChange', false);
+    expect(await screen.findByText('Metric')).toBeOnTheScreen();
     expect((await stored(user))?.measurement_system).toBe('metric');
   });
 });

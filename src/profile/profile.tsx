@@ -395,6 +395,8 @@ export function Profile() {
               <Switch
                 value={isImperial}
                 onValueChange={toggleUnits}
+                // a toggle before the profile is read would have nowhere to be stored
+                disabled={profile === null}
                 accessibilityLabel="Imperial units"
                 testID="measurement-switch"
               />
