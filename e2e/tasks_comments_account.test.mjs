@@ -73,6 +73,21 @@ async function shareApiary(apiaryPath, uid) {
   assert.equal(res.status, 200, 'writing the share entry');
 }
 
+/**
+ * Waits until the documents at `collectionPath` are `count` (pages show writes before the database has
+ * them), and returns them.
+ */
+async function storedDocuments(collectionPath, count) {
+  const deadline = Date.now() + 20_000;
+  let documents = await readDocuments(journey, collectionPath);
+  while (documents.length !== count && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    documents = await readDocuments(journey, collectionPath);
+  }
+  assert.equal(documents.length, count, collectionPath);
+  return documents;
+}
+
 /** Waits until the profile of `uid` holds the unit system `expected`. */
 async function storedUnits(uid, expected) {
   const deadline = Date.now() + 20_000;
@@ -108,7 +123,7 @@ test('tasks with reminders, comments of two members, a push message, metric unit
   const page = await keeperOnWelcomeApiary(journey, 'tasker');
   await page.context().grantPermissions(['notifications']);
   const [{ uid: ownerId }] = await authAccounts(journey);
-  const [apiary] = await readDocuments(journey, 'apiaries');
+  const [apiary] = await storedDocuments('apiaries', 1);
   const apiaryPath = documentPath(apiary);
   const apiaryId = apiaryPath.split('/')[1];
   await openHive(page, HIVE);
@@ -143,7 +158,7 @@ test('tasks with reminders, comments of two members, a push message, metric unit
   await shown(page.getByText('CLEAR COMPLETED', { exact: true })).click();
   await answerDialog(page, 'This will delete all of your complete tasks.', 'CONFIRM');
   await page.getByTestId('tasks-empty').waitFor({ timeout: 20_000 });
-  assert.deepEqual(await readDocuments(journey, `${apiaryPath}/tasks`), []);
+  await storedDocuments(`${apiaryPath}/tasks`, 0);
   await backTo(page, 'hive-detail-body');
 
   // an inspection with the hive's weight, and a comment on it, edited
@@ -167,7 +182,7 @@ test('tasks with reminders, comments of two members, a push message, metric unit
   await page.getByRole('button', { name: 'EDIT', exact: true }).click();
   const edited = comments.filter({ hasText: EDITED });
   await edited.waitFor({ timeout: 20_000 });
-  const [inspection] = await readDocuments(journey, `${apiaryPath}/inspections`);
+  const [inspection] = await storedDocuments(`${apiaryPath}/inspections`, 1);
   const inspectionId = documentPath(inspection).split('/').pop();
 
   // a second member of the apiary comments through the app in a browser of their own
@@ -186,7 +201,6 @@ test('tasks with reminders, comments of two members, a push message, metric unit
   await member.getByTestId('comment-field').fill(MEMBER_COMMENT);
   await member.getByLabel('Send comment', { exact: true }).click();
   await shown(member.getByText('2 Comments', { exact: true })).waitFor({ timeout: 20_000 });
-  await member.context().close();
 
   // the owner sees it arrive, without buttons to edit or delete it
   const theirs = comments.filter({ hasText: MEMBER_COMMENT });
@@ -194,10 +208,11 @@ test('tasks with reminders, comments of two members, a push message, metric unit
   await shown(page.getByText('2 Comments', { exact: true })).waitFor({ timeout: 20_000 });
   assert.equal(await theirs.getByRole('button').count(), 0);
   await edited.getByLabel('Delete comment', { exact: true }).waitFor();
+  await member.context().close();
 
   // a push message about the member's comment, received on the hive's page, opens the comments
-  const [, memberComment] = (await readDocuments(journey, `${documentPath(inspection)}/comments`)).sort(
-    (a, b) => a.createTime.localeCompare(b.createTime),
+  const [, memberComment] = (await storedDocuments(`${documentPath(inspection)}/comments`, 2)).sort((a, b) =>
+    a.createTime.localeCompare(b.createTime),
   );
   assert.equal(memberComment.fields.comment.stringValue, MEMBER_COMMENT);
   await shown(page.getByRole('button', { name: 'Back' }))
