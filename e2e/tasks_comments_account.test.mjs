@@ -39,14 +39,19 @@ const pendingReminders = (page) =>
     (await window.combwiseNotifications.pending()).map((n) => ({ id: n.id, date: n.date.getTime() })),
   );
 
-/** Waits until the page holds `count` reminders, and returns them. */
+/**
+ * Waits until the page holds `count` reminders, and returns them. (The page's list is read through a
+ * promise, which waitForFunction would not wait for.)
+ */
 async function remindersAre(page, count) {
-  await page.waitForFunction(
-    async (expected) => (await window.combwiseNotifications.pending()).length === expected,
-    count,
-    { timeout: 20_000, polling: 100 },
-  );
-  return pendingReminders(page);
+  const deadline = Date.now() + 20_000;
+  let reminders = await pendingReminders(page);
+  while (reminders.length !== count && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    reminders = await pendingReminders(page);
+  }
+  assert.equal(reminders.length, count, 'reminders pending');
+  return reminders;
 }
 
 /** The path below ".../documents/" of a document the REST API returned. */
@@ -242,7 +247,8 @@ test('tasks with reminders, comments of two members, a push message, metric unit
   await backTo(page, `apiary-row-${apiaryId}`);
   await shown(page.getByTestId('profile-icon')).click();
   await page.getByTestId('profile-body').waitFor({ timeout: 20_000 });
-  await page.getByTestId('measurement-switch').click();
+  // the switch is enabled once the profile is read
+  await page.getByTestId('measurement-switch').getByRole('switch').click();
   await textShown(page.getByTestId('measurement-card'), 'Metric');
   await storedUnits(ownerId, 'metric');
   await backTo(page, `apiary-row-${apiaryId}`);
