@@ -22,6 +22,7 @@ const routes = {
   LoginSignupPage,
   '/walkthrough': () => <Text>Walkthrough</Text>,
   ApiaryListPage: () => <Text>Apiary list</Text>,
+  EmailLinkSentPage: () => <Text>Check your mail</Text>,
 };
 
 // As in the app: the first route, a page between, and the sign-in page on top.
@@ -159,6 +160,14 @@ it('a user who is already signed in is led to the apiary list at once', async ()
   await openSignIn().catch(() => {});
   await waitFor(() => expect(stack()).toEqual(['/', 'ApiaryListPage']));
   expect(await screen.findByText('Apiary list')).toBeTruthy();
+});
+
+it('a sign-in made elsewhere (the e-mail link in another tab) leads from under the confirmation page to the apiary list', async () => {
+  await openSignIn();
+  await act(async () => pushNamed('EmailLinkSentPage'));
+  expect(await screen.findByText('Check your mail')).toBeTruthy();
+  await act(() => signInTestUser('elsewhere'));
+  await waitFor(() => expect(stack()).toEqual(['/', 'ApiaryListPage']));
 });
 
 it('offers Google, Apple, Facebook, "OR" and the e-mail form', async () => {

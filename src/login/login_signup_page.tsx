@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { onAuthStateChanged, updateProfile, type User } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,7 +10,7 @@ import { failureText } from './failure_text';
 import { PasswordlessSignIn } from './passwordless_sign_in';
 import { SignInButton } from './sign_in_button';
 import { loadAppPages } from '../navigation/load_app_pages';
-import { popToFirstAndPush } from '../navigation/navigator';
+import { navigatorRef, popToFirstAndPush } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { report } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase';
@@ -46,16 +46,27 @@ export function LoginSignupPage() {
   );
 }
 
+// Pages that sign the user in within themselves and go on with them (the accept page of a shared apiary).
+const CARRY_ON = new Set<string>(['AddSharedApiary']);
+
+/** Whether a page above the route `key` goes on with the signed-in user. */
+function carriedOnAbove(key: string): boolean {
+  const routes = (navigatorRef.isReady() ? navigatorRef.getRootState()?.routes : undefined) ?? [];
+  const index = routes.findIndex((r) => r.key === key);
+  return index >= 0 && routes.slice(index + 1).some((r) => CARRY_ON.has(r.name));
+}
+
 /**
  * The sign-in body; leaves for the apiary list as soon as anyone is signed in, unless it is part of a page
- * that goes on with the signed-in user (`leavesOnSignIn` false). A sign-in page under another page leaves
- * once it is on top again.
+ * that goes on with the signed-in user (`leavesOnSignIn` false). A sign-in page under such a page leaves
+ * once it is on top again; under any other (the e-mail link's confirmation), at once.
  */
 export function LoginSignup({ leavesOnSignIn = true }: { leavesOnSignIn?: boolean } = {}) {
   const theme = useTheme();
   const [isLoading, setIsLoading] = useState(false);
   const mounted = useRef(true);
   const focused = useIsFocused();
+  const route = useRoute();
 
   useEffect(() => {
     mounted.current = true;
@@ -65,7 +76,7 @@ export function LoginSignup({ leavesOnSignIn = true }: { leavesOnSignIn?: boolea
   }, []);
 
   useEffect(() => {
-    if (!leavesOnSignIn || !focused) return;
+    if (!leavesOnSignIn || (!focused && carriedOnAbove(route.key))) return;
     // The stream reports the current user first, so a signed-in user leaves at once.
     const unsubscribe = onAuthStateChanged(auth(), (user) => {
       if (!user) return;
@@ -74,7 +85,7 @@ export function LoginSignup({ leavesOnSignIn = true }: { leavesOnSignIn?: boolea
       if (mounted.current) setIsLoading(false);
     });
     return unsubscribe;
-  }, [leavesOnSignIn, focused]);
+  }, [leavesOnSignIn, focused, route.key]);
 
   const stopLoading = () => {
     if (mounted.current) setIsLoading(false);
