@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiaryNote } from './apiary_note';
 import { SerializableUser } from './serializable_user';
 import { ImageFolder } from '../../image/image_folder';
+import { SinglePhotoField } from '../../image/single_photo_field';
 import { showUploadImageSelector } from '../../image/upload_image_selector';
 import { auth } from '../../platform/firebase';
-import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { DateButton } from '../../util/date_button';
-import { showAlert, showSnackBar } from '../../util/root_host';
+import { showSnackBar } from '../../util/root_host';
 
 export const NOTE_REQUIRED = 'Please enter a note';
 export const NOT_SIGNED_IN = 'Please relaunch the application and log in.';
@@ -41,7 +41,6 @@ export function ApiaryNoteForm({
   onSubmit: (note: ApiaryNote) => void;
   buttonText: string;
 }) {
-  const theme = useCombwiseTheme();
   const [text, setText] = useState(() => note?.note ?? '');
   const [photoUrl, setPhotoUrl] = useState<string | null>(() => note?.photoUrl ?? null);
   // a new note is dated the moment its form opened
@@ -74,16 +73,6 @@ export function ApiaryNoteForm({
       },
     });
 
-  const removeImage = async () => {
-    const remove = await showAlert<boolean>({
-      content: 'Are you sure you want to remove this image?',
-      actions: [
-        { label: 'CANCEL', value: false },
-        { label: 'REMOVE', value: true },
-      ],
-    });
-    if (remove === true && open.current) setPhotoUrl(null);
-  };
 
   const submit = () => {
     if (submitted.current || uploading) return;
@@ -129,42 +118,19 @@ export function ApiaryNoteForm({
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>
-        <View style={styles.photo}>
-          {photoUrl === null ? (
-            <Button
-              mode="text"
-              icon={uploading ? undefined : 'image'}
-              onPress={selectImage}
-              disabled={uploading}
-              style={styles.start}
-              testID="note-add-image"
-            >
-              {uploading ? (
-                <ActivityIndicator size={16} color={theme.colors.primary} accessibilityLabel="Uploading" />
-              ) : (
-                'ADD IMAGE'
-              )}
-            </Button>
-          ) : (
-            <>
-              <Image
-                source={{ uri: photoUrl }}
-                style={[styles.image, { borderRadius: theme.roundness * 3 }]}
-                resizeMode="cover"
-                accessibilityLabel="Note photo"
-                testID="note-form-photo"
-              />
-              <Button
-                mode="text"
-                icon={({ size }) => <Icon source="close" size={size} color={theme.colors.error} />}
-                onPress={() => void removeImage()}
-                style={styles.start}
-              >
-                REMOVE IMAGE
-              </Button>
-            </>
-          )}
-        </View>
+        <SinglePhotoField
+          imageUrl={photoUrl}
+          uploading={uploading}
+          onAdd={selectImage}
+          onRemoved={() => {
+            if (open.current) setPhotoUrl(null);
+          }}
+          photoLabel="Note photo"
+          imageStyle={styles.image}
+          style={styles.photo}
+          addTestID="note-add-image"
+          photoTestID="note-form-photo"
+        />
         <Button
           mode="contained"
           onPress={submit}
@@ -185,6 +151,5 @@ const styles = StyleSheet.create({
   field: { maxHeight: MAX_FIELD_HEIGHT },
   photo: { marginBottom: 16, gap: 8 },
   image: { width: PHOTO_SIZE, height: PHOTO_SIZE },
-  start: { alignSelf: 'flex-start' },
   submit: { marginTop: 8 },
 });

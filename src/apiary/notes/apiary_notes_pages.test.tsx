@@ -344,7 +344,9 @@ describe('the note photo', () => {
     const user = await open('/add-apiary-note', repository);
     await pickPhoto(user);
     expect(screen.getByTestId('note-submit')).toBeDisabled();
-    expect(screen.getByTestId('note-add-image')).toBeDisabled();
+    // a progress indicator stands in place of ADD IMAGE while the photo uploads
+    expect(screen.queryByTestId('note-add-image')).toBeNull();
+    expect(screen.getByLabelText('Uploading')).toBeOnTheScreen();
     picker.open();
     await screen.findByText('REMOVE IMAGE', {}, LONG);
     expect(screen.getByTestId('note-submit')).toBeEnabled();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
 } from './harvest_totals';
 import type { AddHarvestResult } from './hive_harvest';
 import { ImageFolder } from '../../image/image_folder';
+import { SinglePhotoField } from '../../image/single_photo_field';
 import { showUploadImageSelector } from '../../image/upload_image_selector';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
@@ -179,18 +180,6 @@ export function AddHarvest() {
       },
     });
 
-  const removeImage = async () => {
-    const remove = await showAlert<boolean>({
-      content: 'Are you sure you want to remove this image?',
-      actions: [
-        { label: 'CANCEL', value: false },
-        { label: 'REMOVE', value: true },
-      ],
-    });
-    if (remove !== true) return;
-    report(analytics.logEvent('remove_harvest_image'));
-    setImageUrl(null);
-  };
 
   const deleteHarvest = async () => {
     const remove = await showAlert<boolean>({
@@ -284,29 +273,16 @@ export function AddHarvest() {
             value={notes}
             onChangeText={type(setNotes)}
           />
-          <View style={styles.photo}>
-            {uploading ? (
-              <View style={styles.uploading}>
-                <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Uploading" />
-              </View>
-            ) : imageUrl === null ? (
-              <Button mode="text" icon="image" onPress={addImage} style={styles.start}>
-                ADD IMAGE
-              </Button>
-            ) : (
-              <>
-                <Image
-                  source={{ uri: imageUrl }}
-                  style={[styles.image, { borderRadius: theme.roundness * 3 }]}
-                  resizeMode="cover"
-                  accessibilityLabel="Harvest photo"
-                />
-                <Button mode="text" icon="close" onPress={() => void removeImage()} style={styles.start}>
-                  REMOVE IMAGE
-                </Button>
-              </>
-            )}
-          </View>
+          <SinglePhotoField
+            imageUrl={imageUrl}
+            uploading={uploading}
+            onAdd={addImage}
+            onRemoved={() => {
+              report(analytics.logEvent('remove_harvest_image'));
+              setImageUrl(null);
+            }}
+            photoLabel="Harvest photo"
+          />
           <Button mode="contained" onPress={submit} style={styles.submit}>
             {editing ? 'EDIT HARVEST' : 'ADD HARVEST'}
           </Button>
@@ -320,9 +296,5 @@ export function AddHarvest() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16 },
-  photo: { marginVertical: 12 },
-  uploading: { height: 58, alignItems: 'center', justifyContent: 'center' },
-  image: { height: 200, width: '100%' },
-  start: { alignSelf: 'flex-start', marginTop: 4 },
   submit: { marginTop: 8 },
 });

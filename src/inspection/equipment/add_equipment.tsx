@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Icon, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Equipment } from './equipment';
 import { DELETE_FAILED_TEXT } from './equipment_list';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { ImageFolder } from '../../image/image_folder';
+import { SinglePhotoField } from '../../image/single_photo_field';
 import { showUploadImageSelector } from '../../image/upload_image_selector';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { crashReporter, report } from '../../platform/crash_reporter';
@@ -109,19 +110,6 @@ export function AddEquipment() {
       },
     });
 
-  const removeImage = async () => {
-    const remove = await showAlert<boolean>({
-      content: 'Are you sure you want to remove this image?',
-      actions: [
-        { label: 'CANCEL', value: false },
-        { label: 'REMOVE', value: true },
-      ],
-    });
-    if (remove !== true) return;
-    setImageUrl(null);
-    setChanged(true);
-  };
-
   const deleteEquipment = async () => {
     if (stored === null) return;
     const remove = await showAlert<boolean>({
@@ -194,34 +182,16 @@ export function AddEquipment() {
           <HelperText type="error" visible={errors.quantity !== null}>
             {errors.quantity ?? ''}
           </HelperText>
-          <View style={styles.photo}>
-            {uploading ? (
-              <View style={styles.uploading}>
-                <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Uploading" />
-              </View>
-            ) : imageUrl === null ? (
-              <Button mode="text" icon="image" onPress={selectImage} style={styles.start}>
-                ADD IMAGE
-              </Button>
-            ) : (
-              <>
-                <Image
-                  source={{ uri: imageUrl }}
-                  style={[styles.image, { borderRadius: theme.roundness * 3 }]}
-                  resizeMode="cover"
-                  accessibilityLabel="Equipment photo"
-                />
-                <Button
-                  mode="text"
-                  icon={({ size }) => <Icon source="close" size={size} color={theme.colors.error} />}
-                  onPress={() => void removeImage()}
-                  style={styles.start}
-                >
-                  REMOVE IMAGE
-                </Button>
-              </>
-            )}
-          </View>
+          <SinglePhotoField
+            imageUrl={imageUrl}
+            uploading={uploading}
+            onAdd={selectImage}
+            onRemoved={() => {
+              setImageUrl(null);
+              setChanged(true);
+            }}
+            photoLabel="Equipment photo"
+          />
           {/* a photo still on its way would be left out of the stored item */}
           <Button mode="contained" onPress={submit} disabled={uploading} style={styles.submit}>
             {editing ? 'UPDATE' : 'CREATE'}
@@ -236,9 +206,5 @@ export function AddEquipment() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16 },
-  photo: { marginVertical: 12 },
-  uploading: { height: 58, alignItems: 'center', justifyContent: 'center' },
-  image: { height: 200, width: '100%' },
-  start: { alignSelf: 'flex-start', marginTop: 4 },
   submit: { marginTop: 8 },
 });
