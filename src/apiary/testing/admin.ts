@@ -4,7 +4,8 @@ import { deleteDoc, doc, setDoc, Timestamp, type Firestore } from 'firebase/fire
 
 import { testProjectId } from '../../test/firebase';
 
-async function asAdmin(work: (db: Firestore) => Promise<void>): Promise<void> {
+/** Runs `work` with a database client of its own past the rules, as the server or another phone would. */
+export async function asAdmin(work: (db: Firestore) => Promise<void>): Promise<void> {
   const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
   const env = await initializeTestEnvironment({
     projectId: testProjectId(),

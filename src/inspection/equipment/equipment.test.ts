@@ -1,10 +1,8 @@
-import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
   deleteDoc,
   doc,
-  type Firestore,
   getDoc,
   getDocs,
   increment,
@@ -15,9 +13,9 @@ import {
 
 import { Equipment, MAX_QUANTITY } from './equipment';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
-import { adminWrite } from '../../apiary/testing/admin';
+import { adminWrite, asAdmin } from '../../apiary/testing/admin';
 import type { Analytics } from '../../platform/analytics';
-import { signInTestUser, signOutTestUser, testProjectId } from '../../test/firebase';
+import { signInTestUser, signOutTestUser } from '../../test/firebase';
 import { firstValue, storedApiary } from '../../test/record_fixtures';
 
 /** Logs events, noting what the database held at the moment of each log; fails when told to. */
@@ -37,20 +35,6 @@ class ProbeAnalytics implements Analytics {
   }
   async logLogin(): Promise<void> {}
   async logScreenView(): Promise<void> {}
-}
-
-/** Runs `work` with a second database client, as another phone would be. */
-async function asOtherDevice(work: (db: Firestore) => Promise<void>): Promise<void> {
-  const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
-  const env = await initializeTestEnvironment({
-    projectId: testProjectId(),
-    firestore: { host, port: Number(port) },
-  });
-  try {
-    await env.withSecurityRulesDisabled((context) => work(context.firestore() as unknown as Firestore));
-  } finally {
-    await env.cleanup();
-  }
 }
 
 describe('Equipment', () => {
@@ -202,7 +186,8 @@ describe('Equipment', () => {
     it('keeps what another device changes meanwhile', async () => {
       const item = await storedItem(4);
       // the other device is a client of its own, writing as soon as it can
-      await asOtherDevice(async (db) => {
+      // another phone's client
+      await asAdmin(async (db) => {
         const other = doc(db, item.reference!.path);
         await Promise.all([
           item.changeQuantity(1),
