@@ -11,6 +11,7 @@ import {
   shown,
   startStubGeocoder,
   textShown,
+  readWhen,
 } from './steps.mjs';
 
 const NAME = 'Clover Hill Yard';
@@ -111,7 +112,7 @@ test('a keeper edits an apiary, finds it on the map, keeps notes, equipment and 
   await notes.getByTestId('note-tile-photo').waitFor();
   // stored once, edited in place, with its photo and the keeper as its author
   const notesPath = `${apiaryDocument.name.split('/documents/')[1]}/notes`;
-  const notesNow = await storedWhen(
+  const notesNow = await readWhen(
     () => readDocuments(journey, notesPath),
     (list) => list.length === 1 && list[0].fields.note.stringValue === EDITED_NOTE,
   );
@@ -211,18 +212,7 @@ async function stored() {
   };
 }
 
-/** What `read` gives once `ok` holds for it, or at the deadline what it gives then. */
-async function storedWhen(read, ok) {
-  const deadline = Date.now() + 20_000;
-  let now = await read();
-  while (!ok(now) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    now = await read();
-  }
-  return now;
-}
-
 /** Waits until the database holds `expected`. */
 async function storedAs(expected) {
-  assert.deepEqual(await storedWhen(stored, (now) => isDeepStrictEqual(now, expected)), expected);
+  assert.deepEqual(await readWhen(stored, (now) => isDeepStrictEqual(now, expected)), expected);
 }

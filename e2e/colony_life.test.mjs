@@ -20,6 +20,7 @@ import {
   shown,
   signUpByEmailLink,
   textShown,
+  readWhen,
 } from './steps.mjs';
 
 const FIRST_APIARY = 'My Apiary';
@@ -93,12 +94,10 @@ async function apiaryPath(uid, name) {
 
 /** Waits until the database holds `expected` (the pages show writes before the database has them). */
 async function storedAs(uid, expected) {
-  const deadline = Date.now() + 20_000;
-  let now = await stored(uid);
-  while (!isDeepStrictEqual(now, expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    now = await stored(uid);
-  }
+  const now = await readWhen(
+    () => stored(uid),
+    (value) => isDeepStrictEqual(value, expected),
+  );
   assert.deepEqual(now, expected);
 }
 

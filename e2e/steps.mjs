@@ -199,3 +199,17 @@ export async function keptMails(journey) {
     .sort();
   return Promise.all(names.map((name) => simpleParser(readFileSync(path.join(dir, name)))));
 }
+
+/**
+ * What `read` gives once `ok` holds for it, or at the deadline what it gives then (the pages show writes
+ * before the database has them; the caller asserts on what comes back).
+ */
+export async function readWhen(read, ok, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  let now = await read();
+  while (!ok(now) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    now = await read();
+  }
+  return now;
+}

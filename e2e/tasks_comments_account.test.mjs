@@ -12,6 +12,7 @@ import {
   readDocuments,
   shown,
   textShown,
+  readWhen,
 } from './steps.mjs';
 import { PROJECT_ID } from '../scripts/backend.mjs';
 
@@ -44,12 +45,10 @@ const pendingReminders = (page) =>
  * promise, which waitForFunction would not wait for.)
  */
 async function remindersAre(page, count) {
-  const deadline = Date.now() + 20_000;
-  let reminders = await pendingReminders(page);
-  while (reminders.length !== count && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    reminders = await pendingReminders(page);
-  }
+  const reminders = await readWhen(
+    () => pendingReminders(page),
+    (now) => now.length === count,
+  );
   assert.equal(reminders.length, count, 'reminders pending');
   return reminders;
 }
@@ -83,12 +82,10 @@ async function shareApiary(apiaryPath, uid) {
  * them), and returns them.
  */
 async function storedDocuments(collectionPath, count) {
-  const deadline = Date.now() + 20_000;
-  let documents = await readDocuments(journey, collectionPath);
-  while (documents.length !== count && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    documents = await readDocuments(journey, collectionPath);
-  }
+  const documents = await readWhen(
+    () => readDocuments(journey, collectionPath),
+    (now) => now.length === count,
+  );
   assert.equal(documents.length, count, collectionPath);
   return documents;
 }
