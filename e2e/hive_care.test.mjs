@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 
 import { startJourney } from './harness.mjs';
-import { backTo, keeperOnWelcomeHive, openHive, readDocuments } from './steps.mjs';
+import { backTo, keeperOnWelcomeHive, openHive, readDocuments, readWhen } from './steps.mjs';
 
 const NAME = 'Linden';
 const BREED = 'Ridge Black';
@@ -182,11 +182,5 @@ async function stored() {
 
 /** Waits until the database holds `expected`. */
 async function storedAs(expected) {
-  const deadline = Date.now() + 20_000;
-  let now = await stored();
-  while (!isDeepStrictEqual(now, expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    now = await stored();
-  }
-  assert.deepEqual(now, expected);
+  assert.deepEqual(await readWhen(stored, (now) => isDeepStrictEqual(now, expected)), expected);
 }

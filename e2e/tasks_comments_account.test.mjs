@@ -92,12 +92,10 @@ async function storedDocuments(collectionPath, count) {
 
 /** Waits until the profile of `uid` holds the unit system `expected`. */
 async function storedUnits(uid, expected) {
-  const deadline = Date.now() + 20_000;
   const units = async () =>
     (await readDocuments(journey, 'users')).find((d) => documentPath(d) === `users/${uid}`)?.fields
       .measurement_system?.stringValue;
-  while ((await units()) !== expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-  assert.equal(await units(), expected);
+  assert.equal(await readWhen(units, (now) => now === expected), expected);
 }
 
 /** From the task form with a due date on: picks tomorrow in the date picker (the time of day stays). */

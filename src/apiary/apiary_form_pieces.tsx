@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, HelperText, Icon, TextInput } from 'react-native-paper';
 
+import { PREVIEW_MAP } from './map_settings';
 import { type MapController, MapView } from '../platform/maps';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 import type { LatLng } from '../util/lat_lng';
@@ -151,16 +152,7 @@ export function ApiaryPreviewMap({
       <MapView
         style={StyleSheet.absoluteFill}
         initialCameraPosition={{ target: location, zoom: PREVIEW_ZOOM, bearing: 0, tilt: 0 }}
-        mapType="hybrid"
-        compassEnabled
-        mapToolbarEnabled
-        zoomControlsEnabled
-        scrollGesturesEnabled={false}
-        zoomGesturesEnabled={false}
-        rotateGesturesEnabled={false}
-        tiltGesturesEnabled={false}
-        myLocationEnabled={false}
-        myLocationButtonEnabled={false}
+        {...PREVIEW_MAP}
         markers={[{ markerId, position: location }]}
         onMapCreated={onMapCreated}
         onTap={onTap && (() => onTap())}

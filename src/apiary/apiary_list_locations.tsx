@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { ApiaryDocument } from './apiary_document';
 import { forageCircle } from './forage_circle';
+import { FULL_SCREEN_MAP } from './map_settings';
 import { pushNamed, useRouteArgument } from '../navigation/navigator';
 import { report } from '../platform/crash_reporter';
 import { deviceLocation, isGranted } from '../platform/location';
@@ -191,16 +192,7 @@ export function ApiaryListLocations() {
           <MapView
             style={StyleSheet.absoluteFill}
             initialCameraPosition={{ target: centre, zoom: MAP_ZOOM, bearing: 0, tilt: 0 }}
-            mapType="hybrid"
-            compassEnabled
-            mapToolbarEnabled
-            zoomControlsEnabled
-            scrollGesturesEnabled
-            zoomGesturesEnabled
-            rotateGesturesEnabled
-            tiltGesturesEnabled
-            myLocationEnabled
-            myLocationButtonEnabled
+            {...FULL_SCREEN_MAP}
             markers={markers}
             circles={circles}
             onMapCreated={frame}

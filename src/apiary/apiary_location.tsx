@@ -6,6 +6,7 @@ import { Appbar, Button, Dialog, FAB, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FORAGE_ORANGE, forageCircle } from './forage_circle';
+import { FULL_SCREEN_MAP } from './map_settings';
 import { pop, pushForResult, useRouteArgument } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { crashReporter, report } from '../platform/crash_reporter';
@@ -238,16 +239,7 @@ export function ApiaryLocation() {
           <MapView
             style={StyleSheet.absoluteFill}
             initialCameraPosition={{ target: start.position, zoom: MAP_ZOOM, bearing: 0, tilt: 0 }}
-            mapType="hybrid"
-            compassEnabled
-            mapToolbarEnabled
-            zoomControlsEnabled
-            scrollGesturesEnabled
-            zoomGesturesEnabled
-            rotateGesturesEnabled
-            tiltGesturesEnabled
-            myLocationEnabled
-            myLocationButtonEnabled
+            {...FULL_SCREEN_MAP}
             markers={markers}
             circles={circles}
             onMapCreated={setController}
