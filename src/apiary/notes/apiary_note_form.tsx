@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,14 +7,13 @@ import { ApiaryNote } from './apiary_note';
 import { SerializableUser } from './serializable_user';
 import { ImageFolder } from '../../image/image_folder';
 import { SinglePhotoField } from '../../image/single_photo_field';
-import { showUploadImageSelector } from '../../image/upload_image_selector';
+import { useSinglePhotoUpload } from '../../image/use_single_photo_upload';
 import { auth } from '../../platform/firebase';
 import { DateButton } from '../../util/date_button';
 import { showSnackBar } from '../../util/root_host';
 
 export const NOTE_REQUIRED = 'Please enter a note';
 export const NOT_SIGNED_IN = 'Please relaunch the application and log in.';
-const UPLOAD_FAILED = 'There was an error uploading your image.';
 
 const FIRST_DATE = new Date(2001, 0, 1);
 const LAST_DATE = new Date(2500, 0, 1);
@@ -42,36 +41,14 @@ export function ApiaryNoteForm({
   buttonText: string;
 }) {
   const [text, setText] = useState(() => note?.note ?? '');
-  const [photoUrl, setPhotoUrl] = useState<string | null>(() => note?.photoUrl ?? null);
   // a new note is dated the moment its form opened
   const [date, setDate] = useState(() => note?.createdAt ?? new Date());
-  const [uploading, setUploading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const submitted = useRef(false);
-  // an upload that ends after the page has closed changes nothing
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  const selectImage = () =>
-    showUploadImageSelector({
-      folder: ImageFolder.apiaryNotes,
-      onStart: () => open.current && setUploading(true),
-      onUploadComplete: (image) => {
-        if (!open.current) return;
-        setPhotoUrl(image?.url ?? null);
-        setUploading(false);
-      },
-      onError: () => {
-        if (!open.current) return;
-        setUploading(false);
-        showSnackBar(UPLOAD_FAILED);
-      },
-    });
+  const { photoUrl, uploading, select, clear } = useSinglePhotoUpload({
+    folder: ImageFolder.apiaryNotes,
+    initialUrl: note?.photoUrl ?? null,
+  });
 
 
   const submit = () => {
@@ -121,10 +98,8 @@ export function ApiaryNoteForm({
         <SinglePhotoField
           imageUrl={photoUrl}
           uploading={uploading}
-          onAdd={selectImage}
-          onRemoved={() => {
-            if (open.current) setPhotoUrl(null);
-          }}
+          onAdd={select}
+          onRemoved={clear}
           photoLabel="Note photo"
           imageStyle={styles.image}
           style={styles.photo}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import {
 import type { AddHarvestResult } from './hive_harvest';
 import { ImageFolder } from '../../image/image_folder';
 import { SinglePhotoField } from '../../image/single_photo_field';
-import { showUploadImageSelector } from '../../image/upload_image_selector';
+import { useSinglePhotoUpload } from '../../image/use_single_photo_upload';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
 import { report } from '../../platform/crash_reporter';
@@ -24,7 +24,7 @@ import { DateButton } from '../../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
 import { massFieldText, massUnit, typedMassToPounds } from '../../util/mass_text';
 import { readDecimal } from '../../util/number_input';
-import { showAlert, showSnackBar } from '../../util/root_host';
+import { showAlert } from '../../util/root_host';
 import type { Hive } from '../hive';
 import type { HiveDocument } from '../hive_document';
 
@@ -126,20 +126,23 @@ export function AddHarvest() {
   const [honey, setHoney] = useState(initial.honey);
   const [wax, setWax] = useState(initial.wax);
   const [notes, setNotes] = useState(() => stored?.harvest.note ?? '');
-  const [imageUrl, setImageUrl] = useState<string | null>(() => stored?.harvest.imageUrl ?? null);
-  const [uploading, setUploading] = useState(false);
   const [changed, setChanged] = useState(false);
   const [errors, setErrors] = useState<WeightErrors>({ honey: null, wax: null });
   const [closing, setClosing] = useState<{ result: AddHarvestResult } | null>(null);
   const storedWeights = useStoredHarvestWeights(hive.reference);
-  // an upload that ends after the form has closed changes nothing
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const photo = useSinglePhotoUpload({
+    folder: ImageFolder.harvests,
+    initialUrl: stored?.harvest.imageUrl ?? null,
+    onStart: () => setChanged(true),
+    onUploaded: (url) =>
+      report(
+        hive.apiary.then((apiary) => {
+          report(analytics.logEvent('add_harvest_image'));
+          return apiary.addImageToGallery(url);
+        }),
+      ),
+  });
+  const { photoUrl: imageUrl, uploading } = photo;
 
   useBackConfirmation((changed || uploading) && closing === null);
 
@@ -151,34 +154,6 @@ export function AddHarvest() {
     set(text);
     setChanged(true);
   };
-
-  const addImage = () =>
-    showUploadImageSelector({
-      folder: ImageFolder.harvests,
-      onStart: () => {
-        if (!open.current) return;
-        setChanged(true);
-        setUploading(true);
-      },
-      onUploadComplete: (image) => {
-        if (!open.current) return;
-        const url = image?.url ?? null;
-        setImageUrl(url);
-        setUploading(false);
-        if (url === null) return;
-        report(
-          hive.apiary.then((apiary) => {
-            report(analytics.logEvent('add_harvest_image'));
-            return apiary.addImageToGallery(url);
-          }),
-        );
-      },
-      onError: () => {
-        if (!open.current) return;
-        showSnackBar('There was an error uploading your image.');
-        setUploading(false);
-      },
-    });
 
 
   const deleteHarvest = async () => {
@@ -276,10 +251,10 @@ export function AddHarvest() {
           <SinglePhotoField
             imageUrl={imageUrl}
             uploading={uploading}
-            onAdd={addImage}
+            onAdd={photo.select}
             onRemoved={() => {
               report(analytics.logEvent('remove_harvest_image'));
-              setImageUrl(null);
+              photo.clear();
             }}
             photoLabel="Harvest photo"
           />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { DELETE_FAILED_TEXT } from './equipment_list';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { ImageFolder } from '../../image/image_folder';
 import { SinglePhotoField } from '../../image/single_photo_field';
-import { showUploadImageSelector } from '../../image/upload_image_selector';
+import { useSinglePhotoUpload } from '../../image/use_single_photo_upload';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { crashReporter, report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
@@ -61,19 +61,16 @@ export function AddEquipment() {
   const [quantity, setQuantity] = useState(() =>
     stored?.quantity == null ? '1' : String(stored.quantity),
   );
-  const [imageUrl, setImageUrl] = useState<string | null>(() => stored?.imageUrl ?? null);
   const [changed, setChanged] = useState(false);
-  const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<EquipmentFormErrors>({ description: null, quantity: null });
   const [closing, setClosing] = useState<{ result: Equipment | undefined } | null>(null);
-  // an upload that ends after the form has closed changes nothing
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const photo = useSinglePhotoUpload({
+    folder: ImageFolder.equipment,
+    initialUrl: stored?.imageUrl ?? null,
+    onStart: () => setChanged(true),
+    onUploaded: (url) => report(apiary.addImageToGallery(url)),
+  });
+  const { photoUrl: imageUrl, uploading } = photo;
 
   useBackConfirmation((changed || uploading) && closing === null);
 
@@ -85,30 +82,6 @@ export function AddEquipment() {
     set(text);
     setChanged(true);
   };
-
-  const selectImage = () =>
-    showUploadImageSelector({
-      folder: ImageFolder.equipment,
-      onStart: () => {
-        if (!open.current) return;
-        setChanged(true);
-        setUploading(true);
-      },
-      onUploadComplete: (image) => {
-        if (!open.current) return;
-        const url = image?.url ?? null;
-        setUploading(false);
-        if (url === null) return;
-        setImageUrl(url);
-        report(apiary.addImageToGallery(url));
-      },
-      onError: (error) => {
-        void crashReporter.recordError(error, { reason: 'Equipment photo upload' });
-        if (!open.current) return;
-        showSnackBar('There was an error uploading your image.');
-        setUploading(false);
-      },
-    });
 
   const deleteEquipment = async () => {
     if (stored === null) return;
@@ -185,9 +158,9 @@ export function AddEquipment() {
           <SinglePhotoField
             imageUrl={imageUrl}
             uploading={uploading}
-            onAdd={selectImage}
+            onAdd={photo.select}
             onRemoved={() => {
-              setImageUrl(null);
+              photo.clear();
               setChanged(true);
             }}
             photoLabel="Equipment photo"
