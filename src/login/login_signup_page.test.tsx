@@ -125,12 +125,15 @@ describe('provider sign-in through the local account chooser', () => {
     expect(stack()).toEqual(['/', '/walkthrough', 'LoginSignupPage']);
   });
 
-  it('backing out of the Apple choice says "An error occurred signing in to Apple."', async () => {
+  it('backing out of the Apple choice leaves the page as it was, with no dialog', async () => {
     await openSignIn();
     await userEvent.setup().press(screen.getByText('Sign in with Apple'));
     await userEvent.setup().press(await screen.findByText('CANCEL'));
-    expect(await screen.findByText('An error occurred signing in to Apple.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Add an account')).toBeNull());
     expect(screen.queryByTestId('login-progress')).toBeNull();
+    expect(screen.getByText('Sign In')).toBeVisible();
+    expect(screen.queryByText('An error occurred signing in to Apple.')).toBeNull();
+    expect(screen.queryByText('OK')).toBeNull();
   });
 
   it('backing out of the Facebook choice shows nothing', async () => {
@@ -153,6 +156,16 @@ it('a failed Google sign-in shows its text with OK and takes the progress indica
   await userEvent.setup().press(screen.getByText('OK'));
   await waitFor(() => expect(screen.queryByText('The network is down.')).toBeNull());
   expect(analytics.events).toEqual([]);
+});
+
+it('a failed Apple sign-in says "An error occurred signing in to Apple." whatever the failure', async () => {
+  const local = signInProviders();
+  setSignInProviders({ ...local, signInWithApple: () => Promise.reject(new Error('The network is down.')) });
+  await openSignIn();
+  await userEvent.setup().press(screen.getByText('Sign in with Apple'));
+  expect(await screen.findByText('An error occurred signing in to Apple.')).toBeTruthy();
+  expect(screen.queryByText('The network is down.')).toBeNull();
+  expect(screen.queryByTestId('login-progress')).toBeNull();
 });
 
 it('a user who is already signed in is led to the apiary list at once', async () => {

@@ -109,8 +109,8 @@ export function LoginSignup({ leavesOnSignIn = true }: { leavesOnSignIn?: boolea
     try {
       const { user } = await signInProviders().signInWithApple(appleScopes);
       createProfileOnce(user);
-    } catch {
-      void showError('An error occurred signing in to Apple.');
+    } catch (e) {
+      if (!(e instanceof UserCanceledException)) void showError('An error occurred signing in to Apple.');
       stopLoading();
     }
   };

@@ -1,32 +1,101 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the native libraries load only on first use */
 import type { UserCredential } from 'firebase/auth';
+import { NativeModules, TurboModuleRegistry } from 'react-native';
 
+import { firebaseSettings } from '../firebase';
+import { type AppleLibraries, AppleNativeSignIn } from './apple_native';
+import { type CredentialSignIn, signInToFirebase } from './credential_sign_in';
+import { type FacebookSdkLibrary, FacebookNativeSignIn, type GraphMe } from './facebook_native';
+import { type GoogleSettings, type GoogleSignInLibrary, GoogleNativeSignIn } from './google_native';
 import type { FacebookLogin, SignInProviders } from './sign_in_providers';
 
-export class SignInNotAvailableError extends Error {
-  constructor(provider: string) {
-    super(`${provider} sign-in is not available in this build.`);
-    this.name = 'SignInNotAvailableError';
-    Object.setPrototypeOf(this, new.target.prototype);
+export { SignInNotAvailableError, SignInNotSetUpError } from './sign_in_errors';
+
+// Each loader answers null where the build has no native side for the library (Expo Go): asking the
+// library itself then throws, or fails only at the first call.
+function loadGoogle(): GoogleSignInLibrary | null {
+  if (TurboModuleRegistry.get('RNGoogleSignin') == null) return null;
+  return require('@react-native-google-signin/google-signin') as GoogleSignInLibrary;
+}
+
+function loadApple(): AppleLibraries | null {
+  try {
+    const apple = require('expo-apple-authentication') as typeof import('expo-apple-authentication');
+    const crypto = require('expo-crypto') as typeof import('expo-crypto');
+    return {
+      apple,
+      crypto: {
+        getRandomBytesAsync: (count) => crypto.getRandomBytesAsync(count),
+        digestStringAsync: (_, data) => crypto.digestStringAsync(crypto.CryptoDigestAlgorithm.SHA256, data),
+      },
+    };
+  } catch {
+    return null;
   }
 }
 
+function loadFacebook(): FacebookSdkLibrary | null {
+  if (NativeModules.FBLoginManager == null || NativeModules.FBAccessToken == null) return null;
+  return require('react-native-fbsdk-next') as FacebookSdkLibrary;
+}
+
+/** What the device's sign-in is built from; each part has the real one as its default. */
+export interface NativeSignInParts {
+  google?: () => GoogleSignInLibrary | null;
+  apple?: () => AppleLibraries | null;
+  facebook?: () => FacebookSdkLibrary | null;
+  googleSettings?: GoogleSettings;
+  facebookAppId?: string;
+  signIn?: CredentialSignIn;
+  graphMe?: GraphMe;
+}
+
+// Metro inlines `process.env.EXPO_PUBLIC_*` only when written out in full.
+function googleSettings(): GoogleSettings {
+  return {
+    webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || undefined,
+    iosClientId: firebaseSettings().options.iosClientId || undefined,
+  };
+}
+
 /**
- * A device against a Firebase project needs the providers' native sign-in libraries
- * (Google Sign-In, Facebook Login, Sign in with Apple), which this build does not
- * include: each sign-in fails with a clear error instead.
+ * A device against a Firebase project: each provider's own native sign-in (Google Sign-In, Sign in
+ * with Apple, Facebook Login), whose credential signs in to Firebase Authentication.
  */
 export class ProductionSignInProviders implements SignInProviders {
-  async signInWithGoogle(): Promise<UserCredential> {
-    throw new SignInNotAvailableError('Google');
+  private readonly google: GoogleNativeSignIn;
+  private readonly apple: AppleNativeSignIn;
+  private readonly facebook: FacebookNativeSignIn;
+
+  constructor(parts: NativeSignInParts = {}) {
+    const signIn = parts.signIn ?? signInToFirebase;
+    this.google = new GoogleNativeSignIn(
+      parts.google ?? loadGoogle,
+      parts.googleSettings ?? googleSettings(),
+      signIn,
+    );
+    this.apple = new AppleNativeSignIn(parts.apple ?? loadApple, signIn);
+    this.facebook = new FacebookNativeSignIn(
+      parts.facebook ?? loadFacebook,
+      'facebookAppId' in parts ? parts.facebookAppId : process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || undefined,
+      signIn,
+      parts.graphMe,
+    );
   }
 
-  async signOutGoogle(): Promise<void> {}
-
-  async signInWithApple(): Promise<UserCredential> {
-    throw new SignInNotAvailableError('Apple');
+  signInWithGoogle(): Promise<UserCredential> {
+    return this.google.signInWithGoogle();
   }
 
-  async signInWithFacebook(): Promise<FacebookLogin | null> {
-    throw new SignInNotAvailableError('Facebook');
+  signOutGoogle(): Promise<void> {
+    return this.google.signOutGoogle();
+  }
+
+  signInWithApple(scopes: string[]): Promise<UserCredential> {
+    return this.apple.signInWithApple(scopes);
+  }
+
+  signInWithFacebook(): Promise<FacebookLogin | null> {
+    return this.facebook.signInWithFacebook();
   }
 }

@@ -10,7 +10,8 @@ import {
 
 import { UserCanceledException } from '../../util/errors';
 import { auth } from '../firebase';
-import type { FacebookLogin, FacebookUserData, SignInProviders } from './sign_in_providers';
+import { graphMe } from './facebook_graph';
+import type { FacebookLogin, SignInProviders } from './sign_in_providers';
 
 const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
 
@@ -41,7 +42,12 @@ export class ProductionSignInProviders implements SignInProviders {
   async signInWithApple(scopes: string[]): Promise<UserCredential> {
     const provider = new OAuthProvider('apple.com');
     for (const scope of scopes) provider.addScope(scope === 'fullName' ? 'name' : scope);
-    return popup(provider);
+    try {
+      return await popup(provider);
+    } catch (e) {
+      if (cancelled(e)) throw new UserCanceledException();
+      throw e;
+    }
   }
 
   async signInWithFacebook(): Promise<FacebookLogin | null> {
@@ -59,13 +65,4 @@ export class ProductionSignInProviders implements SignInProviders {
     if (!accessToken) throw new Error('No access token.');
     return { userCredential, userData: (fields) => graphMe(accessToken, fields) };
   }
-}
-
-// The token goes in a header, not the address, so it stays out of logs along the way.
-async function graphMe(accessToken: string, fields: string): Promise<FacebookUserData> {
-  const response = await fetch(`https://graph.facebook.com/me?fields=${encodeURIComponent(fields)}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  if (!response.ok) throw new Error(`Could not read the Facebook profile (${response.status}).`);
-  return (await response.json()) as FacebookUserData;
 }
