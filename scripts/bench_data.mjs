@@ -1,0 +1,335 @@
+// `npm run bench:data [-- --runs N] [--reuse-export]`: the web app with a big operation. Seeds, through
+// the Admin SDK on the local emulators, 50 apiaries, 500 hives, 5,000 inspections and 2,000 harvests for
+// one signed-in user, then reports in Chromium the time to the apiary list, to the biggest apiary's hives,
+// to the inspections of a hive with 1,000 of them (against a hive with 10), how smoothly that list
+// scrolls to its end (long animation frames), and the documents each screen reads (counted as the page
+// receives them) against what it shows. It is a report: it exits 0 whether the targets are met, and 1
+// only if it could not measure.
+import { parseArgs } from 'node:util';
+
+import { startBackend } from './backend.mjs';
+import {
+  BENCH_ACCOUNT,
+  exportDir,
+  exportWeb,
+  instrumentedPage,
+  median,
+  momentWhen,
+  ms,
+  readsBetween,
+  readsSettled,
+  shownTestId,
+  signInWithLocalAccount,
+  verdict,
+} from './bench_page.mjs';
+import { seedOperation, userIdOf } from './bench_seed.mjs';
+import { launchChromium } from './browser.mjs';
+import { ensureInstalled, findChromium, log, ROOT } from './lib.mjs';
+import { pageSettings, serveWeb } from './serve_web.mjs';
+import { HIVE_ROWS, openHive, shown } from '../e2e/steps.mjs';
+
+const TARGET_BIG_HIVE_RATIO = 1.5;
+// what a screen may read beside the documents it lists: the user's profile, the apiary or hive above the
+// list, a card's newest entry
+const READS_ALLOWANCE = 10;
+const VIEWPORT = { width: 412, height: 860 };
+
+// 50 apiaries, 500 hives: the first is the biggest
+const APIARIES = [59, ...Array(49).fill(9)];
+const INSPECTIONS = 5000;
+const HARVESTS = 2000;
+const BIG = { apiary: 'Apiary 01', hive: 'Hive 1-1', inspections: 1000 };
+const SMALL = { apiary: 'Apiary 01', hive: 'Hive 1-2', inspections: 10 };
+// each wheel turn while scrolling the inspections to their end
+const WHEEL_PX = 800;
+
+/** The inspections of each hive: the big and the small one, the rest shared out evenly. */
+function inspectionPlan() {
+  const hives = APIARIES.reduce((n, h) => n + h, 0);
+  const rest = INSPECTIONS - BIG.inspections - SMALL.inspections;
+  const each = Math.floor(rest / (hives - 2));
+  const extra = rest - each * (hives - 2);
+  return (a, h) => {
+    if (a === 0 && h === 0) return BIG.inspections;
+    if (a === 0 && h === 1) return SMALL.inspections;
+    const index = APIARIES.slice(0, a).reduce((n, c) => n + c, 0) + h - 2;
+    return each + (index < extra ? 1 : 0);
+  };
+}
+
+function readArgs() {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: '3' }, 'reuse-export': { type: 'boolean', default: false } },
+  });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs wants a whole number above 0, not ${values.runs}`);
+  return { runs, reuse: values['reuse-export'] };
+}
+
+const now = (page) => page.evaluate(() => performance.now());
+
+/** Clicks `locator` and gives the page's time just before the click. */
+async function clickAt(page, locator) {
+  await locator.waitFor({ timeout: 30_000 });
+  const at = await now(page);
+  await locator.click();
+  return at;
+}
+
+/** The inspection cards shown, and the oldest inspection's text among them: for the end of the scroll. */
+function inspectionList(lastText) {
+  const cards = [
+    ...document.querySelectorAll('[data-testid^="inspection-card-"][data-testid$="-container"]'),
+  ].filter((e) => e.checkVisibility());
+  return { cards: cards.length, atEnd: cards.some((e) => e.innerText.includes(lastText)) };
+}
+
+/**
+ * Scrolls the inspections list in front to its end with the mouse wheel, a frame between turns, until the
+ * oldest inspection's card shows. Gives the time it took and the long animation frames meanwhile.
+ */
+async function scrollToEnd(page, lastText, timeoutMs = 180_000) {
+  const first = shown(page.locator('[data-testid^="inspection-card-"][data-testid$="-container"]')).first();
+  const box = await first.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const start = await now(page);
+  const deadline = Date.now() + timeoutMs;
+  let turns = 0;
+  for (;;) {
+    const state = await page.evaluate(inspectionList, lastText);
+    if (state.atEnd) break;
+    if (Date.now() > deadline)
+      throw new Error(`the inspections list did not reach its end within ${timeoutMs / 1000} s`);
+    await page.mouse.wheel(0, WHEEL_PX);
+    turns += 1;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  }
+  const end = await now(page);
+  const frames = await page.evaluate(
+    ({ start, end }) => window.__benchFrames.filter((f) => f.start >= start && f.start <= end),
+    { start, end },
+  );
+  return {
+    ms: end - start,
+    turns,
+    longFrames: frames.length,
+    longest: frames.reduce((m, f) => Math.max(m, f.duration), 0),
+    blocking: frames.reduce((s, f) => s + f.blocking, 0),
+    framesMs: frames.reduce((s, f) => s + f.duration, 0),
+  };
+}
+
+/**
+ * One visit from navigation to `target`'s inspections: the apiary list, the apiary's hives, the hive, its
+ * inspections; with `scroll`, that list to its end. Each screen's reads are counted once it has settled.
+ */
+async function visit(context, url, target, { scroll }) {
+  const page = await instrumentedPage(context);
+  try {
+    const out = { reads: {} };
+    await page.goto(url);
+    out.list = await momentWhen(page, 'the apiary names', shownTestId, 'apiary-name');
+    let mark = await readsSettled(page);
+    out.reads.list = readsBetween({ total: 0, byCollection: {} }, mark);
+
+    const apiaryClick = await clickAt(page, page.getByText(target.apiary, { exact: true }));
+    out.hives =
+      (await momentWhen(page, "the apiary's hives", shownTestId, 'apiary-hives-item-*')) - apiaryClick;
+    let next = await readsSettled(page);
+    out.reads.apiary = readsBetween(mark, next);
+    mark = next;
+
+    await page.locator(HIVE_ROWS).getByText(target.hive, { exact: true }).waitFor({ timeout: 30_000 });
+    await openHive(page, target.hive);
+    next = await readsSettled(page);
+    out.reads.hive = readsBetween(mark, next);
+    mark = next;
+
+    const inspectionsClick = await clickAt(page, shown(page.getByTestId('inspections-card')));
+    out.inspections =
+      (await momentWhen(page, 'the first inspection cards', shownTestId, 'inspection-card-*')) -
+      inspectionsClick;
+    next = await readsSettled(page);
+    out.reads.inspections = readsBetween(mark, next);
+    out.cardsShown = (await page.evaluate(inspectionList, '')).cards;
+    if (scroll) {
+      out.scroll = await scrollToEnd(page, `Inspection ${target.inspections} of ${target.hive}`);
+      const end = await readsSettled(page);
+      out.reads.scrolled = readsBetween(mark, end);
+    }
+    out.errors = page.errors;
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
+const describe = (reads) =>
+  Object.entries(reads.byCollection)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, n]) => `${name} ${n}`)
+    .join(', ');
+
+function report(runs, seeded, big, small) {
+  const m = (list, pick) => median(list.map(pick));
+  const biggest = seeded.apiaries[0];
+  const t = {
+    list: m(big, (r) => r.list),
+    hives: m(big, (r) => r.hives),
+    bigCards: m(big, (r) => r.inspections),
+    smallCards: m(small, (r) => r.inspections),
+    scroll: m(big, (r) => r.scroll.ms),
+    longFrames: m(big, (r) => r.scroll.longFrames),
+    longest: m(big, (r) => r.scroll.longest),
+    blocking: m(big, (r) => r.scroll.blocking),
+  };
+  // reads are the same in every run; the last run's are shown
+  const last = big[big.length - 1];
+  const screens = [
+    {
+      name: 'apiary list',
+      reads: last.reads.list,
+      shows: seeded.apiaries.length,
+      what: `${seeded.apiaries.length} apiaries`,
+    },
+    {
+      name: "biggest apiary's hives",
+      reads: last.reads.apiary,
+      shows: biggest.hives.length + 1,
+      what: `the apiary and its ${biggest.hives.length} hives`,
+    },
+    {
+      name: `inspections of ${BIG.hive}, scrolled to the end`,
+      reads: last.reads.scrolled,
+      shows: BIG.inspections + 1,
+      what: `the hive and its ${BIG.inspections} inspections`,
+    },
+  ];
+  console.log('');
+  console.log(
+    `Big operation: ${seeded.apiaries.length} apiaries, ${seeded.hives} hives, ${seeded.inspections} inspections, ` +
+      `${seeded.harvests} harvests; medians of ${runs} run(s) (headless chromium, fresh page, cache disabled)`,
+  );
+  console.log(`time to the apiary list (from navigation)              ${ms(t.list).padStart(9)}`);
+  console.log(`time to the biggest apiary's hives (from its tap)      ${ms(t.hives).padStart(9)}`);
+  console.log(
+    `time to the first inspection cards, ${BIG.inspections} inspections  ${ms(t.bigCards).padStart(9)}`,
+  );
+  console.log(
+    `time to the first inspection cards, ${SMALL.inspections} inspections    ${ms(t.smallCards).padStart(9)}`,
+  );
+  console.log(
+    `scrolling the ${BIG.inspections} inspections to the end: ${ms(t.scroll)}, ${t.longFrames} long animation ` +
+      `frame(s) (over 50 ms), the longest ${ms(t.longest)}, blocking ${ms(t.blocking)} in all`,
+  );
+  console.log(
+    `inspection cards on the page before scrolling: ${last.cardsShown}; documents read by then: ` +
+      `${last.reads.inspections.total} (${describe(last.reads.inspections)})`,
+  );
+  console.log(
+    `the hive's page on the way: ${last.reads.hive.total} document(s) read (${describe(last.reads.hive)})`,
+  );
+  console.log('documents read per screen (received by the page until it settled), against what it shows:');
+  for (const s of screens)
+    console.log(
+      `  ${s.name.padEnd(44)} ${String(s.reads.total).padStart(6)} read, shows ${s.shows} (${s.what}): ${describe(s.reads)}`,
+    );
+  console.log(
+    'Times from a tap are from just before the click to the first animation frame showing the result. ' +
+      'Reads: documents delivered to the page by the Firestore listen channel and REST answers.',
+  );
+  console.log('');
+  const ratio = t.bigCards / t.smallCards;
+  console.log(
+    `${verdict(ratio <= TARGET_BIG_HIVE_RATIO)} a hive with ${BIG.inspections} inspections shows its first cards ` +
+      `within ${TARGET_BIG_HIVE_RATIO}x of a hive with ${SMALL.inspections}: ${ratio.toFixed(2)}x ` +
+      `(${ms(t.bigCards)} vs ${ms(t.smallCards)})`,
+  );
+  for (const s of screens)
+    console.log(
+      `${verdict(s.reads.total <= s.shows + READS_ALLOWANCE)} documents read by the ${s.name} at most what it ` +
+        `shows + ${READS_ALLOWANCE}: ${s.reads.total} read, ${s.shows} shown`,
+    );
+}
+
+async function main() {
+  const { runs, reuse } = readArgs();
+  if (!findChromium()) throw new Error('no chromium found on PATH or in CHROMIUM_PATH');
+  ensureInstalled();
+  const dist = exportDir('data', 'app');
+  exportWeb({ name: 'app', project: ROOT, dist }, { reuse });
+
+  const started = [];
+  const stopAll = async () => {
+    while (started.length)
+      await started
+        .pop()()
+        .catch((e) => console.error(e.message));
+  };
+  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => stopAll().finally(() => process.exit(1)));
+
+  try {
+    log('— starting the local backend');
+    const backend = await startBackend({ quiet: true });
+    started.push(backend.stop);
+    const web = await serveWeb({ dir: dist, settings: pageSettings(backend.env), port: 0 });
+    started.push(web.close);
+    const browser = await launchChromium();
+    started.push(() => browser.close());
+
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await instrumentedPage(context);
+    await page.goto(web.url);
+    await page.getByText('GET STARTED').click({ timeout: 30_000 });
+    await signInWithLocalAccount(page, BENCH_ACCOUNT);
+    await page.getByText('Apiaries', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.close();
+
+    log('— seeding the operation');
+    const began = Date.now();
+    const userId = await userIdOf(backend.env, BENCH_ACCOUNT.email);
+    const harvestsEach = HARVESTS / APIARIES.reduce((n, h) => n + h, 0);
+    const result = await seedOperation(backend.env, userId, {
+      apiaries: APIARIES,
+      inspectionsOf: inspectionPlan(),
+      harvestsOf: () => harvestsEach,
+    });
+    const hives = result.apiaries.flatMap((a) => a.hives);
+    const seeded = {
+      apiaries: result.apiaries,
+      hives: hives.length,
+      inspections: hives.reduce((n, h) => n + h.inspections, 0),
+      harvests: hives.reduce((n, h) => n + h.harvests, 0),
+    };
+    log(`  ${result.documents} documents in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+
+    const big = [];
+    const small = [];
+    for (let i = 1; i <= runs; i += 1) {
+      const b = await visit(context, web.url, BIG, { scroll: true });
+      const s = await visit(context, web.url, SMALL, { scroll: false });
+      big.push(b);
+      small.push(s);
+      const errors = [...b.errors, ...s.errors];
+      log(
+        `run ${i}/${runs} list ${ms(b.list)}, hives ${ms(b.hives)}, first cards ${ms(b.inspections)} ` +
+          `(${SMALL.inspections}: ${ms(s.inspections)}), scroll ${ms(b.scroll.ms)} with ${b.scroll.longFrames} ` +
+          `long frame(s); reads list ${b.reads.list.total}, apiary ${b.reads.apiary.total}, ` +
+          `inspections ${b.reads.scrolled.total}` +
+          (errors.length ? `, page errors: ${errors.join('; ')}` : ''),
+      );
+    }
+    report(runs, seeded, big, small);
+  } finally {
+    await stopAll();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(`[combwise] could not measure: ${e.message}`);
+    process.exit(1);
+  },
+);
