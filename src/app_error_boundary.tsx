@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
 import { crashReporter } from './platform/crash_reporter';
 import { dismissAll } from './util/root_host';
@@ -21,6 +21,9 @@ interface AppErrorBoundaryState {
  * Catches what a screen throws while it is drawn, so one broken screen does not blank the app: the error
  * goes to the crash reporter as fatal and the app offers to start again from the first screen. Starting
  * again draws everything inside anew, the navigator with only "/".
+ *
+ * Dialogs, sheets, snack bars and menus are drawn through Paper's portals, whose host would otherwise be
+ * the provider's, above this boundary: the boundary hosts them itself, so what they throw is caught too.
  */
 export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorBoundaryState> {
   override state: AppErrorBoundaryState = { failed: false };
@@ -41,7 +44,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
 
   override render(): ReactNode {
     if (this.state.failed) return <ScreenFailed onStartAgain={this.startAgain} />;
-    return this.props.children;
+    return <Portal.Host>{this.props.children}</Portal.Host>;
   }
 }
 

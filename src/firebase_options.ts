@@ -16,6 +16,8 @@ export interface CombwiseFirebaseOptions {
   androidClientId?: string;
   iosClientId?: string;
   iosBundleId?: string;
+  /** Web analytics; none keeps analytics in the app. */
+  measurementId?: string;
 }
 
 /** Where the local emulators answer; absent in production. */
@@ -53,6 +55,7 @@ function bundledEnv(): Env {
     EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
+    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
@@ -100,6 +103,7 @@ export function readFirebaseSettings(env: Env = { ...bundledEnv(), ...runtimeEnv
     androidClientId: env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID,
     iosClientId: env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
     iosBundleId: env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
+    measurementId: env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID || undefined,
   };
   if (production) return { options, emulators: null };
   const host = env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';

@@ -1,3 +1,4 @@
+import { AppErrorBoundary } from './app_error_boundary';
 import { Combwise } from './combwise';
 import { installFatalErrorHandler } from './platform/crash_reporter/fatal_errors';
 import { initializeFirebase } from './platform/firebase';
@@ -7,4 +8,11 @@ import { initializeFirebase } from './platform/firebase';
 initializeFirebase();
 installFatalErrorHandler();
 
-export default Combwise;
+// The root view's own boundary lies inside its providers; this one catches what they throw.
+export default function Main() {
+  return (
+    <AppErrorBoundary>
+      <Combwise />
+    </AppErrorBoundary>
+  );
+}

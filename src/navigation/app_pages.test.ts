@@ -14,6 +14,9 @@ const LOADED_ON_THEIR_OWN = [
   'onboarding/onboarding',
   'onboarding/new_user_walkthrough',
   'navigation/app_pages',
+  // Firebase Analytics in the browser: the module holds the library and nothing of the app's, so it
+  // shares no module with the pages (the Firebase app it shares is in the start-up bundle already)
+  'platform/analytics/web_analytics_library',
 ];
 
 function sourceFiles(dir: string): string[] {

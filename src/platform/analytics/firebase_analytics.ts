@@ -1,0 +1,12 @@
+import { firebaseSettings, initializeFirebase } from '../firebase';
+import type { Analytics } from './index';
+import { chooseWebAnalytics } from './web_firebase_analytics';
+
+export function firebaseAnalytics(fallback: Analytics): Analytics | null {
+  return chooseWebAnalytics(
+    firebaseSettings(),
+    initializeFirebase,
+    () => import('./web_analytics_library'),
+    fallback,
+  );
+}
