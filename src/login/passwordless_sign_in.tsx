@@ -8,7 +8,7 @@ import { isEmailAddress } from './email_address';
 import { SignInButton } from './sign_in_button';
 import { pushNamed } from '../navigation/navigator';
 import { auth } from '../platform/firebase';
-import { linkDomain } from '../platform/links';
+import { signInLinkDomain } from '../platform/links/link_domain';
 import { loadPreferences } from '../platform/preferences';
 import { showAlert } from '../util/root_host';
 
@@ -19,11 +19,22 @@ export function validateEmail(text: string): string | null {
   return null;
 }
 
+/** A build that has no link domain a sign-in link could come back through. */
+export class EmailLinkNotSetUpError extends Error {
+  constructor() {
+    super('Sign-in by email link is not set up in this build.');
+    this.name = 'EmailLinkNotSetUpError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** How the sign-in link is built: it leads back into the app, which finishes the sign-in. */
 export function emailLinkSettings(): ActionCodeSettings {
+  const domain = signInLinkDomain();
+  if (domain === null) throw new EmailLinkNotSetUpError();
   const { ios, android } = appIdentifiers();
   return {
-    url: `${linkDomain()}/applinks/logmeinnow`,
+    url: `${domain}/applinks/logmeinnow`,
     handleCodeInApp: true,
     ...(ios ? { iOS: { bundleId: ios } } : {}),
     ...(android ? { android: { packageName: android, installApp: true } } : {}),
@@ -46,6 +57,11 @@ export function PasswordlessSignIn() {
     const message = validateEmail(text);
     setError(message);
     if (message !== null) return;
+    // A link that could not come back is not sent: the confirmation page would wait for nothing.
+    if (signInLinkDomain() === null) {
+      void showAlert({ content: new EmailLinkNotSetUpError().message, actions: [{ label: 'OK' }] });
+      return;
+    }
     const email = text;
     try {
       const saving = (await loadPreferences()).setString('email', email);

@@ -4,3 +4,6 @@ import * as Linking from 'expo-linking';
 export function defaultLinkDomain(): string {
   return Linking.createURL('');
 }
+
+/** The app's own scheme is no web address: a project's sign-in link cannot lead back through it. */
+export const defaultLinkDomainIsWebAddress = false;

@@ -2,3 +2,6 @@
 export function defaultLinkDomain(): string {
   return globalThis.location?.origin ?? 'http://localhost';
 }
+
+/** The page's origin is a web address, so a project's sign-in link can lead back to it. */
+export const defaultLinkDomainIsWebAddress = true;

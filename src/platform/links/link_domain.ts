@@ -1,8 +1,10 @@
-import { defaultLinkDomain } from './default_link_domain';
+import { defaultLinkDomain, defaultLinkDomainIsWebAddress } from './default_link_domain';
+import { firebaseSettings } from '../firebase';
 
 // Metro inlines `process.env.EXPO_PUBLIC_*` only when written out in full.
 function configured(): string | undefined {
-  const injected = (globalThis as { __COMBWISE_SETTINGS__?: Record<string, string | undefined> }).__COMBWISE_SETTINGS__;
+  const injected = (globalThis as { __COMBWISE_SETTINGS__?: Record<string, string | undefined> })
+    .__COMBWISE_SETTINGS__;
   return injected?.EXPO_PUBLIC_LINK_DOMAIN || process.env.EXPO_PUBLIC_LINK_DOMAIN || undefined;
 }
 
@@ -13,4 +15,14 @@ function configured(): string | undefined {
  */
 export function linkDomain(): string {
   return (configured() ?? defaultLinkDomain()).replace(/\/+$/, '');
+}
+
+/**
+ * The link domain an e-mail sign-in link can continue at, or null where there is none. A project
+ * sends sign-in links only to web addresses of its authorised domains, which a phone has only when
+ * the link domain is configured; the emulators' links continue at any address, the app's scheme too.
+ */
+export function signInLinkDomain(): string | null {
+  if (configured() || defaultLinkDomainIsWebAddress || firebaseSettings().emulators) return linkDomain();
+  return null;
 }
