@@ -54,7 +54,11 @@ describe('a render error outside the screens reaches the crash reporter as fatal
         )),
       'The dialog',
     ],
-    ['a bottom sheet of the root host', () => void showBottomSheet(() => <Broken what="The sheet" />), 'The sheet'],
+    [
+      'a bottom sheet of the root host',
+      () => void showBottomSheet(() => <Broken what="The sheet" />),
+      'The sheet',
+    ],
   ])('%s', async (_, open, what) => {
     await render(<App />);
     await act(async () => open());
