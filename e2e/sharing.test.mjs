@@ -15,6 +15,7 @@ import {
   readDocuments,
   recordedSignInLink,
   shown,
+  signedInBrowser,
 } from './steps.mjs';
 
 const APIARY = 'My Apiary';
@@ -63,8 +64,7 @@ async function signInOnForm(page, email) {
   await page.getByText(`We've sent an email to ${email}.`).waitFor({ timeout: 20_000 });
   const mail = await page.context().newPage();
   await mail.goto(await recordedSignInLink(journey, email));
-  await mail.waitForURL((url) => !url.search.includes('oobCode'), { timeout: 30_000 });
-  await mail.getByTestId('home-splash').waitFor({ state: 'detached', timeout: 30_000 });
+  await signedInBrowser(mail);
   await mail.close();
   await page.bringToFront();
 }

@@ -29,6 +29,30 @@ export async function recordedSignInLink(journey, email) {
 }
 
 /**
+ * Waits until the browser of `page` keeps a signed-in user (the SDK's own store, which every tab of the
+ * browser reads). The address says nothing of it: it follows the page in front, which a sign-in need not change.
+ */
+export async function signedInBrowser(page) {
+  const signedIn = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('firebaseLocalStorageDb');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(false);
+            const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+            all.onerror = () => resolve(false);
+            all.onsuccess = () =>
+              resolve(all.result.some((entry) => String(entry.fbase_key).startsWith('firebase:authUser:')));
+          };
+        }),
+    );
+  assert.ok(await readWhen(signedIn, (yes) => yes, 30_000), 'the browser keeps no signed-in user');
+}
+
+/**
  * From a fresh page: onboarding, the e-mail form, and the link opened in a second tab
  * as a mail app would. Leaves `page` in front, signed in.
  */
@@ -42,9 +66,8 @@ export async function signUpByEmailLink(journey, page, email) {
   const link = await recordedSignInLink(journey, email);
   const mail = await page.context().newPage();
   await mail.goto(link);
-  // that tab signs the user in; its address is then cleaned of the one-time code
-  await mail.waitForURL((url) => !url.search.includes('oobCode'), { timeout: 30_000 });
-  await mail.getByTestId('home-splash').waitFor({ state: 'detached', timeout: 30_000 });
+  // that tab signs the user in
+  await signedInBrowser(mail);
   await mail.close();
   await page.bringToFront();
 }

@@ -11,6 +11,7 @@ import { onDidReceiveLocalNotification } from './local_notification_dialog';
 import { FirebaseMessagingService } from './messaging/firebase_messaging_service';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
+import { webLinking } from './navigation/web_linking';
 import { NFCService } from './nfc/nfc_service';
 import { analytics } from './platform/analytics';
 import { report } from './platform/crash_reporter';
@@ -87,6 +88,7 @@ export function Combwise({ initialMetrics = initialWindowMetrics }: CombwiseProp
             ref={navigatorRef}
             theme={navigationTheme}
             onStateChange={onStateChange}
+            linking={webLinking}
             documentTitle={{ formatter: () => 'Combwise' }}
           >
             <Stack.Navigator

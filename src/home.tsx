@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { removePushToken } from './messaging/push_token';
-import { type PageName, replaceWith } from './navigation/navigator';
+import { loadAppPages } from './navigation/load_app_pages';
+import { navigatorRef, type PageName, replaceWith, useRouteArgument } from './navigation/navigator';
+import type { Reopen } from './navigation/route_paths';
 import { crashReporter, report } from './platform/crash_reporter';
 import { auth, firestore } from './platform/firebase';
 import { preferences } from './platform/preferences';
@@ -63,10 +65,39 @@ export async function getInitialRoute(): Promise<PageName> {
   return 'ApiaryListPage';
 }
 
-async function initializeApp(): Promise<void> {
+/**
+ * Opens the page a reloaded address names over the first screen, with its documents read again by id. False
+ * when they cannot be read (gone, not the user's, offline): the first screen alone is shown then.
+ */
+async function reopenOver(first: PageName, reopen: Reopen): Promise<boolean> {
+  let rebuilt;
+  try {
+    rebuilt = await withTimeout(
+      loadAppPages().then((pages) => pages.rebuildArgument(reopen)),
+      LIMIT_MS,
+      'Opening the page again',
+    );
+  } catch {
+    return false;
+  }
+  if (!rebuilt) return false;
+  // a new stack in place of the home screen: the address of the reloaded page stays the one in front
+  navigatorRef.resetRoot({
+    index: 1,
+    routes: [
+      { name: first },
+      { name: reopen.name, params: rebuilt.arg === undefined ? undefined : { arg: rebuilt.arg } },
+    ],
+  });
+  return true;
+}
+
+async function initializeApp(reopen?: Reopen): Promise<void> {
   for (;;) {
     try {
       const page = await withTimeout(getInitialRoute(), LIMIT_MS, 'Choosing the first screen');
+      // a reloaded page opens again only where the apiary list would be shown
+      if (reopen && page === 'ApiaryListPage' && (await reopenOver(page, reopen))) return;
       replaceWith(page);
       return;
     } catch (e) {
@@ -94,20 +125,25 @@ async function initializeApp(): Promise<void> {
   }
 }
 
-/** Runs the start-up of a home screen: the services once per run, then the choice. */
-export async function startHome(): Promise<void> {
+/**
+ * Runs the start-up of a home screen: the services once per run, then the choice. `reopen`: the page a
+ * reloaded address names, opened over the apiary list.
+ */
+export async function startHome(reopen?: Reopen): Promise<void> {
   if (!servicesStarted) {
     servicesStarted = true;
     await startServices();
   }
-  await initializeApp();
+  await initializeApp(reopen);
 }
 
 /** The home screen: a splash with the app icon while the first screen is chosen. */
 export function Home() {
   const theme = useTheme();
+  const reopen = useRouteArgument<Reopen>();
   useEffect(() => {
-    report(startHome());
+    report(startHome(reopen));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one choice per home screen
   }, []);
   return (
     <View style={[styles.splash, { backgroundColor: theme.colors.background }]} testID="home-splash">

@@ -60,3 +60,4 @@ export { ScanNFCPage } from '../nfc/scan_nfc_page';
 export { CreateTask } from '../inspection/tasks/create_task';
 export { TaskList } from '../inspection/tasks/task_list';
 export { WelcomeWizard } from '../welcome/welcome_wizard';
+export { rebuildArgument } from './route_arguments';
