@@ -15,7 +15,9 @@ export { SignInNotAvailableError, SignInNotSetUpError } from './sign_in_errors';
 // library itself then throws, or fails only at the first call.
 function loadGoogle(): GoogleSignInLibrary | null {
   if (TurboModuleRegistry.get('RNGoogleSignin') == null) return null;
-  return require('@react-native-google-signin/google-signin') as GoogleSignInLibrary;
+  const library =
+    require('@react-native-google-signin/google-signin') as typeof import('@react-native-google-signin/google-signin');
+  return library;
 }
 
 function loadApple(): AppleLibraries | null {
@@ -36,7 +38,8 @@ function loadApple(): AppleLibraries | null {
 
 function loadFacebook(): FacebookSdkLibrary | null {
   if (NativeModules.FBLoginManager == null || NativeModules.FBAccessToken == null) return null;
-  return require('react-native-fbsdk-next') as FacebookSdkLibrary;
+  const library = require('react-native-fbsdk-next') as typeof import('react-native-fbsdk-next');
+  return library;
 }
 
 /** What the device's sign-in is built from; each part has the real one as its default. */
