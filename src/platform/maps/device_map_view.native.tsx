@@ -2,27 +2,26 @@ import { useRef, useState } from 'react';
 import RNMapView, { type Camera, Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { tappedCircle } from './geodesy';
+import { cameraFieldsOf, cameraPositionOf } from './map_camera';
+import { DEFAULT_ANCHOR } from './map_markers';
 import type { CameraPosition, MapController, MapViewProps } from './map_view_props';
 import { LatLng } from '../../util/lat_lng';
 
 const ANIMATION_MS = 600;
 
 function cameraOf(position: CameraPosition): Camera {
-  return {
-    center: { latitude: position.target.latitude, longitude: position.target.longitude },
-    zoom: position.zoom,
-    heading: position.bearing ?? 0,
-    pitch: position.tilt ?? 0,
-  };
+  const { latitude, longitude, zoom, bearing, tilt } = cameraFieldsOf(position);
+  return { center: { latitude, longitude }, zoom, heading: bearing, pitch: tilt };
 }
 
 function positionOf(camera: Camera): CameraPosition {
-  return {
-    target: new LatLng(camera.center.latitude, camera.center.longitude),
-    zoom: camera.zoom ?? 0,
+  return cameraPositionOf({
+    latitude: camera.center.latitude,
+    longitude: camera.center.longitude,
+    zoom: camera.zoom,
     bearing: camera.heading,
     tilt: camera.pitch,
-  };
+  });
 }
 
 /**
@@ -131,7 +130,7 @@ export function DeviceMapView({
           identifier={marker.markerId}
           coordinate={{ latitude: marker.position.latitude, longitude: marker.position.longitude }}
           draggable={marker.draggable}
-          anchor={marker.anchor ?? { x: 0.5, y: 1 }}
+          anchor={marker.anchor ?? DEFAULT_ANCHOR}
           title={marker.infoWindow?.title ?? undefined}
           description={marker.infoWindow?.snippet ?? undefined}
           onCalloutPress={marker.infoWindow?.onTap}

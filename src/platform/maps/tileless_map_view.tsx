@@ -12,8 +12,10 @@ import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg
 
 import { tappedCircle } from './geodesy';
 import { graticule } from './graticule';
+import { DEFAULT_ANCHOR, hasInfoWindow } from './map_markers';
 import type { CameraPosition, MapCircle, MapController, MapMarker, MapViewProps } from './map_view_props';
 import { MarkerPin, PIN_HEIGHT, PIN_WIDTH } from './marker_pin';
+import { MY_LOCATION_BLUE, MY_LOCATION_ZOOM, readDevicePosition } from './my_location';
 import {
   cameraForBounds,
   metresPerPoint,
@@ -26,7 +28,6 @@ import {
 } from './web_mercator';
 import { useWheelZoom } from '../../image/use_wheel_zoom';
 import { LatLng } from '../../util/lat_lng';
-import { deviceLocation } from '../location';
 
 interface Camera {
   center: WorldPoint;
@@ -38,11 +39,6 @@ const MAX_ZOOM = 21;
 /** How far a finger may move and still count as a tap. */
 const TAP_SLOP = 8;
 const ANIMATION_MS = 600;
-/** The zoom the my-location button goes to at least. */
-const MY_LOCATION_ZOOM = 15;
-const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
-// the familiar blue dot of the device's position, as on the device's map, in either theme
-const MY_LOCATION_BLUE = '#4285F4';
 const INFO_WINDOW_WIDTH = 240;
 const INFO_ARROW = 8;
 const ease = Easing.inOut(Easing.cubic);
@@ -205,16 +201,10 @@ export function TilelessMapView({
   useEffect(() => {
     if (!myLocationEnabled) return;
     let live = true;
-    deviceLocation()
-      .getLocation()
-      .then((reading) => {
-        if (live && reading.latitude != null && reading.longitude != null) {
-          setDevicePosition(new LatLng(reading.latitude, reading.longitude));
-        }
-      })
-      .catch(() => {
-        // no dot without a position
-      });
+    // no dot without a position
+    void readDevicePosition().then((position) => {
+      if (live && position) setDevicePosition(position);
+    });
     return () => {
       live = false;
     };
@@ -303,18 +293,14 @@ export function TilelessMapView({
   };
 
   const goToDevice = async () => {
-    try {
-      const reading = await deviceLocation().getLocation();
-      if (reading.latitude == null || reading.longitude == null) return;
-      const position = new LatLng(reading.latitude, reading.longitude);
-      setDevicePosition(position);
-      await animateTo({
-        center: project(position),
-        zoom: Math.max(cameraRef.current.zoom, MY_LOCATION_ZOOM),
-      });
-    } catch {
-      // the button does nothing without a position, as on the device's map
-    }
+    const position = await readDevicePosition();
+    // the button does nothing without a position, as on the device's map
+    if (!position) return;
+    setDevicePosition(position);
+    await animateTo({
+      center: project(position),
+      zoom: Math.max(cameraRef.current.zoom, MY_LOCATION_ZOOM),
+    });
   };
 
   // satellite kinds get a dark map in either theme, as their imagery would be
@@ -330,7 +316,7 @@ export function TilelessMapView({
   const infoMarker = openInfo === null ? undefined : markers.find((m) => m.markerId === openInfo);
   // as on the device's map, the camera glides to a marker whose window opens, so the window is in view
   const openInfoOf = (marker: MapMarker) => {
-    if (!hasInfo(marker)) {
+    if (!hasInfoWindow(marker)) {
       setOpenInfo(null);
       return;
     }
@@ -436,7 +422,7 @@ export function TilelessMapView({
           .map((marker) => (
             <MarkerView key={marker.markerId} marker={marker} view={view} onTap={() => openInfoOf(marker)} />
           ))}
-      {ready && infoMarker && hasInfo(infoMarker) && inView(view, infoMarker) && (
+      {ready && infoMarker && hasInfoWindow(infoMarker) && inView(view, infoMarker) && (
         <InfoWindowView marker={infoMarker} view={view} mapHeight={size.height} />
       )}
       <Text
@@ -491,10 +477,6 @@ function inView(view: Viewport, marker: MapMarker): boolean {
     point.y > -PIN_HEIGHT &&
     point.y < view.height + 2 * PIN_HEIGHT
   );
-}
-
-function hasInfo(marker: MapMarker): boolean {
-  return Boolean(marker.infoWindow?.title || marker.infoWindow?.snippet);
 }
 
 /** A ground circle at its size in metres at the current zoom; a view it covers whole is simply filled. */
