@@ -172,6 +172,14 @@ export function resetTo(name: string, arg?: unknown): void {
 
 // Pages that hand a value back to their opener (forms) resolve the opener's promise.
 const pendingResults = new Map<string, (value: unknown) => void>();
+// Every route opened for a result: one that shows again once its opener stopped waiting (the browser's Forward
+// brings back a closed page) would hand its value to nobody.
+const openedForResult = new Set<string>();
+
+/** Whether the route was opened for a result that its opener no longer waits for. */
+export function resultNoLongerAwaited(key: string): boolean {
+  return openedForResult.has(key) && !pendingResults.has(key);
+}
 
 function topKey(): string {
   const state = navigatorRef.getRootState();
@@ -182,6 +190,7 @@ function topKey(): string {
 export function pushForResult<T>(name: string, arg?: unknown): Promise<T | undefined> {
   pushNamed(name, arg);
   const key = topKey();
+  openedForResult.add(key);
   return new Promise<T | undefined>((resolve) => {
     let done = false;
     const finish = (value: unknown) => {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { Home } from '../home';
+import { closedWithoutOpener } from './closed_without_opener';
 import { lazyPage } from './lazy_page';
 import { loadAppPages } from './load_app_pages';
 import { PAGE_NAMES, ROUTE_NAMES, type RootParamList, type ScreenName } from './navigator';
@@ -225,7 +226,7 @@ const built = new Set(BUILT.map((r) => r.name));
 
 /** The one route table: every route and page name, each opening its page. */
 export const ROUTES: RouteEntry[] = [
-  ...BUILT,
+  ...BUILT.map((route) => ({ ...route, component: closedWithoutOpener(route.component) })),
   ...[...ROUTE_NAMES, ...PAGE_NAMES]
     .filter((name) => !built.has(name))
     .map((name) => ({
