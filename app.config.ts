@@ -1,19 +1,129 @@
-import type { ExpoConfig } from 'expo/config';
+import path from 'node:path';
 
-// Production Firebase options, the link domain and map keys are EXPO_PUBLIC_* settings
+import { loadModuleSync } from '@expo/require-utils';
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+import type { MailApp } from './src/platform/url_launcher/mail_apps';
+
+// Production Firebase options, the link domain, map keys and the sign-in providers' ids are settings
 // read at build time (see README); nothing secret lives here.
 
-// Push messaging needs the Firebase project's own files in a development build (settings, not in the
-// repository); a build without them runs without push messages.
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+// Push messaging and crash reports need the Firebase project's own files in a development build (settings,
+// not in the repository); a build without them runs without push messages and crash reports.
 const androidServicesFile = process.env.GOOGLE_SERVICES_JSON;
 const iosServicesFile = process.env.GOOGLE_SERVICES_PLIST;
-const messagingPlugins: NonNullable<ExpoConfig['plugins']> = [
+const firebasePlugins: Plugins = [
   ...(androidServicesFile || iosServicesFile
-    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging', '@react-native-firebase/crashlytics']
     : []),
   // the messaging library's iOS pods are linked either way, and they build only as static frameworks
   ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
 ];
+
+/** The URL scheme Google Sign-In returns to on iOS: the iOS client id reversed. */
+function googleUrlScheme(iosClientId: string): string {
+  const suffix = '.apps.googleusercontent.com';
+  if (!iosClientId.endsWith(suffix) || iosClientId.length === suffix.length) {
+    throw new Error(
+      `EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID must be an iOS OAuth client id ending in "${suffix}".`,
+    );
+  }
+  return `com.googleusercontent.apps.${iosClientId.slice(0, -suffix.length)}`;
+}
+
+// the plugin refuses to run without the scheme, and Google Sign-In cannot return to the app without it
+const iosClientId = process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID;
+const googlePlugins: Plugins = iosClientId
+  ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleUrlScheme(iosClientId) }]]
+  : [];
+
+const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID;
+const facebookClientToken = process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN;
+const facebook = Boolean(facebookAppId && facebookClientToken);
+const facebookPlugins: Plugins = facebook
+  ? [
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: facebookAppId,
+          clientToken: facebookClientToken,
+          displayName: 'Combwise',
+          scheme: `fb${facebookAppId}`,
+          // the app starts the SDK for sign-in only, and logs its own events
+          isAutoInitEnabled: false,
+          autoLogAppEventsEnabled: false,
+          advertiserIDCollectionEnabled: false,
+        },
+      ],
+    ]
+  : [];
+
+// iOS answers whether an app can open a scheme only for the schemes listed here. The config loader compiles
+// this file only, not the TypeScript it imports, so the app's own list of mail apps is loaded the same way.
+const { IOS_MAIL_APPS } = loadModuleSync(path.join(__dirname, 'src/platform/url_launcher/mail_apps.ts')) as {
+  IOS_MAIL_APPS: readonly MailApp[];
+};
+const mailSchemes = IOS_MAIL_APPS.map((app) => app.url.slice(0, app.url.indexOf(':')));
+// The Facebook plugin lists the SDK's other schemes itself.
+const facebookSchemes = facebook ? ['fb-messenger-share-api'] : [];
+
+/**
+ * The links on the link domain that the app opens in place of the browser: the e-mail sign-in link's
+ * continue address and the app's pages under "/applinks/", invitations, hive links and short links.
+ * Only an https link domain can be verified as the app's; without one the app's own scheme serves.
+ */
+function appLinks(): { host: string; paths: { path?: string; pathPrefix?: string }[] } | null {
+  const setting = process.env.EXPO_PUBLIC_LINK_DOMAIN;
+  if (!setting) return null;
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_LINK_DOMAIN is not a web address: "${setting}".`);
+  }
+  if (url.protocol !== 'https:') return null;
+  const base = url.pathname.replace(/\/+$/, '');
+  return {
+    host: url.hostname,
+    paths: [
+      { pathPrefix: `${base}/applinks/` },
+      { path: `${base}/apiary_share` },
+      { path: `${base}/hive` },
+      { pathPrefix: `${base}/s/` },
+    ],
+  };
+}
+const links = appLinks();
+
+const NDEF_DISCOVERED = 'android.nfc.action.NDEF_DISCOVERED';
+
+/**
+ * A hive's tag (an NFC Forum Text record) opens the app, which then opens the hive. Written here, not
+ * among `android.intentFilters`, which would put "android.intent.action." before the NFC action's name.
+ */
+const withNfcTagIntentFilter: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (manifestConfig) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifestConfig.modResults);
+    const filters = activity['intent-filter'] ?? [];
+    const present = filters.some((filter) =>
+      filter.action?.some((action) => action.$['android:name'] === NDEF_DISCOVERED),
+    );
+    if (!present) {
+      activity['intent-filter'] = [
+        ...filters,
+        {
+          action: [{ $: { 'android:name': NDEF_DISCOVERED } }],
+          category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
+          data: [{ $: { 'android:mimeType': 'text/plain' } }],
+        },
+      ];
+    }
+    return manifestConfig;
+  });
+
 const config: ExpoConfig = {
   name: 'Combwise',
   slug: 'combwise',
@@ -25,18 +135,22 @@ const config: ExpoConfig = {
     bundleIdentifier: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID ?? 'app.combwise',
     supportsTablet: true,
     ...(iosServicesFile ? { googleServicesFile: iosServicesFile } : {}),
+    ...(links ? { associatedDomains: [`applinks:${links.host}`] } : {}),
+    infoPlist: { LSApplicationQueriesSchemes: [...mailSchemes, ...facebookSchemes] },
   },
   android: {
     package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'app.combwise',
     ...(androidServicesFile ? { googleServicesFile: androidServicesFile } : {}),
-    // a hive's tag (an NFC Forum Text record) opens the app, which then opens the hive
-    intentFilters: [
-      {
-        action: 'android.nfc.action.NDEF_DISCOVERED',
-        category: ['DEFAULT'],
-        data: [{ mimeType: 'text/plain' }],
-      },
-    ],
+    intentFilters: links
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            category: ['BROWSABLE', 'DEFAULT'],
+            data: links.paths.map((route) => ({ scheme: 'https', host: links.host, ...route })),
+          },
+        ]
+      : [],
   },
   web: { bundler: 'metro', output: 'single', name: 'Combwise', themeColor: '#EF7100' },
   plugins: [
@@ -44,7 +158,8 @@ const config: ExpoConfig = {
       'expo-image-picker',
       {
         photosPermission: 'Combwise uses your photos for pictures of your apiaries, hives and inspections.',
-        cameraPermission: 'Combwise uses the camera to take pictures of your apiaries, hives and inspections.',
+        cameraPermission:
+          'Combwise uses the camera to take pictures of your apiaries, hives and inspections.',
       },
     ],
     [
@@ -68,8 +183,12 @@ const config: ExpoConfig = {
       },
     ],
     ['react-native-nfc-manager', { nfcPermission: 'Combwise reads and writes the NFC tags on your hives.' }],
-    ...messagingPlugins,
+    'expo-apple-authentication',
+    ...googlePlugins,
+    ...facebookPlugins,
+    ...firebasePlugins,
+    'expo-dev-client',
   ],
 };
 
-export default config;
+export default withNfcTagIntentFilter(config);
