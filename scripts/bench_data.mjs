@@ -183,6 +183,7 @@ function report(runs, seeded, big, small) {
     longFrames: m(big, (r) => r.scroll.longFrames),
     longest: m(big, (r) => r.scroll.longest),
     blocking: m(big, (r) => r.scroll.blocking),
+    turns: m(big, (r) => r.scroll.turns),
   };
   // reads are the same in every run; the last run's are shown
   const last = big[big.length - 1];
@@ -221,7 +222,8 @@ function report(runs, seeded, big, small) {
   );
   console.log(
     `scrolling the ${BIG.inspections} inspections to the end: ${ms(t.scroll)}, ${t.longFrames} long animation ` +
-      `frame(s) (over 50 ms), the longest ${ms(t.longest)}, blocking ${ms(t.blocking)} in all`,
+      `frame(s) (over 50 ms), the longest ${ms(t.longest)}, blocking ${ms(t.blocking)} in all ` +
+      `(${t.turns} wheel turns of ${WHEEL_PX} px, each after the frame that followed the last)`,
   );
   console.log(
     `inspection cards on the page before scrolling: ${last.cardsShown}; documents read by then: ` +
