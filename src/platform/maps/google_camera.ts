@@ -8,7 +8,12 @@ export interface CameraMap {
   getZoom(): number | undefined;
   getHeading(): number | undefined;
   getTilt(): number | undefined;
-  moveCamera(camera: { center: { lat: number; lng: number }; zoom: number; heading: number; tilt: number }): void;
+  moveCamera(camera: {
+    center: { lat: number; lng: number };
+    zoom: number;
+    heading: number;
+    tilt: number;
+  }): void;
   panTo(center: { lat: number; lng: number }): void;
   setZoom(zoom: number): void;
   fitBounds(bounds: { south: number; west: number; north: number; east: number }, padding: number): void;
@@ -84,7 +89,8 @@ export function googleMapController(map: CameraMap): { controller: MapController
       // a glide starts on the map's next frame, so whether it moves is known from where it is going
       const latitude = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, to.latitude));
       const goes =
-        Math.abs(latitude - now.latitude) > SAME_DEGREES || Math.abs(to.longitude - now.longitude) > SAME_DEGREES;
+        Math.abs(latitude - now.latitude) > SAME_DEGREES ||
+        Math.abs(to.longitude - now.longitude) > SAME_DEGREES;
       return move(() => map.panTo(center), goes);
     },
     moveCamera: (position) => {

@@ -112,12 +112,24 @@ describe('the map', () => {
     [
       'full screen',
       FULL_SCREEN,
-      { mapTypeId: 'hybrid', gestureHandling: 'greedy', draggable: true, scrollwheel: true, zoomControl: true },
+      {
+        mapTypeId: 'hybrid',
+        gestureHandling: 'greedy',
+        draggable: true,
+        scrollwheel: true,
+        zoomControl: true,
+      },
     ],
     [
       'preview',
       PREVIEW,
-      { mapTypeId: 'hybrid', gestureHandling: 'none', draggable: false, scrollwheel: false, zoomControl: true },
+      {
+        mapTypeId: 'hybrid',
+        gestureHandling: 'none',
+        draggable: false,
+        scrollwheel: false,
+        zoomControl: true,
+      },
     ],
   ])('%s: made with the switches and the initial camera', async (_name, switches, expected) => {
     const { map } = await show(switches);
@@ -266,8 +278,7 @@ describe('camera calls', () => {
     ],
     [
       'a fit of bounds with padding',
-      (c) =>
-        c.moveCameraToBounds({ southwest: new LatLng(39, -77), northeast: new LatLng(41, -75) }, 48),
+      (c) => c.moveCameraToBounds({ southwest: new LatLng(39, -77), northeast: new LatLng(41, -75) }, 48),
       { name: 'fitBounds', args: [{ south: 39, west: -77, north: 41, east: -75 }, 48] },
       { target: new LatLng(40, -76), zoom: 13 },
     ],

@@ -198,7 +198,12 @@ function MarkerWithInfo({
       />
       {open && instance && hasInfoWindow(marker) && (
         <InfoWindow anchor={instance} headerDisabled shouldFocus={false} onClose={onClose}>
-          <InfoContent markerId={marker.markerId} title={info?.title} snippet={info?.snippet} onTap={info?.onTap} />
+          <InfoContent
+            markerId={marker.markerId}
+            title={info?.title}
+            snippet={info?.snippet}
+            onTap={info?.onTap}
+          />
         </InfoWindow>
       )}
     </>
@@ -230,7 +235,11 @@ function InfoContent({
       onClick={onTap}
       onKeyDown={onKeyDown}
       data-testid={`info-window-${markerId}`}
-      style={{ cursor: onTap ? 'pointer' : 'default', fontFamily: 'Roboto, Arial, sans-serif', maxWidth: 240 }}
+      style={{
+        cursor: onTap ? 'pointer' : 'default',
+        fontFamily: 'Roboto, Arial, sans-serif',
+        maxWidth: 240,
+      }}
     >
       {title ? <div style={{ fontSize: 14, fontWeight: 500, color: '#202124' }}>{title}</div> : null}
       {snippet ? <div style={{ fontSize: 12, color: '#5f6368', marginTop: 2 }}>{snippet}</div> : null}
