@@ -53,7 +53,7 @@ export interface MapCircle {
 
 /** Handed to `onMapCreated` once the map is ready. Each jump resolves once the map shows its camera. */
 export interface MapController {
-  /** Glides to the camera; the grid map and Google's web map resolve when it arrives, the device's map once it has started. */
+  /** Glides to the camera; the grid map and the web's Google map resolve on arrival, the device's once started. */
   animateCamera(camera: CameraPosition): Promise<void>;
   /** Jumps to the camera at once, without animation. */
   moveCamera(camera: CameraPosition): Promise<void>;
