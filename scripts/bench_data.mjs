@@ -7,7 +7,6 @@
 // only if it could not measure.
 import { parseArgs } from 'node:util';
 
-import { startBackend } from './backend.mjs';
 import {
   BENCH_ACCOUNT,
   exportDir,
@@ -22,11 +21,19 @@ import {
   signInWithLocalAccount,
   verdict,
 } from './bench_page.mjs';
-import { seedOperation, userIdOf } from './bench_seed.mjs';
-import { launchChromium } from './browser.mjs';
 import { ensureInstalled, findChromium, log, ROOT } from './lib.mjs';
 import { pageSettings, serveWeb } from './serve_web.mjs';
-import { HIVE_ROWS, openHive, shown } from '../e2e/steps.mjs';
+
+// Modules that need the installed packages, loaded once a fresh clone has them
+let startBackend, launchChromium, seedOperation, userIdOf, HIVE_ROWS, openHive, shown;
+
+async function loadModules() {
+  ensureInstalled();
+  ({ startBackend } = await import('./backend.mjs'));
+  ({ launchChromium } = await import('./browser.mjs'));
+  ({ seedOperation, userIdOf } = await import('./bench_seed.mjs'));
+  ({ HIVE_ROWS, openHive, shown } = await import('../e2e/steps.mjs'));
+}
 
 const TARGET_BIG_HIVE_RATIO = 1.5;
 // what a screen may read beside the documents it lists: the user's profile, the apiary or hive above the
@@ -258,7 +265,7 @@ function report(runs, seeded, big, small) {
 async function main() {
   const { runs, reuse } = readArgs();
   if (!findChromium()) throw new Error('no chromium found on PATH or in CHROMIUM_PATH');
-  ensureInstalled();
+  await loadModules();
   const dist = exportDir('data', 'app');
   exportWeb({ name: 'app', project: ROOT, dist }, { reuse });
 

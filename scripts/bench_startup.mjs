@@ -8,7 +8,6 @@
 // measure.
 import { parseArgs } from 'node:util';
 
-import { startBackend } from './backend.mjs';
 import {
   BENCH_ACCOUNT,
   bytes,
@@ -26,11 +25,19 @@ import {
   signInWithLocalAccount,
   verdict,
 } from './bench_page.mjs';
-import { seedOperation, userIdOf } from './bench_seed.mjs';
-import { launchChromium } from './browser.mjs';
 import { ensureInstalled, findChromium, log, ROOT, sleep } from './lib.mjs';
 import { pageSettings, serveWeb } from './serve_web.mjs';
-import { HIVE_ROWS } from '../e2e/steps.mjs';
+
+// Modules that need the installed packages, loaded once a fresh clone has them
+let startBackend, launchChromium, seedOperation, userIdOf, HIVE_ROWS;
+
+async function loadModules() {
+  ensureInstalled();
+  ({ startBackend } = await import('./backend.mjs'));
+  ({ launchChromium } = await import('./browser.mjs'));
+  ({ seedOperation, userIdOf } = await import('./bench_seed.mjs'));
+  ({ HIVE_ROWS } = await import('../e2e/steps.mjs'));
+}
 
 const TARGET_FCP_RATIO = 1.0;
 const TARGET_JS_BYTES = 1.6 * MB;
@@ -262,7 +269,7 @@ function report(runs, r) {
 async function main() {
   const { runs, reuse } = readArgs();
   if (!findChromium()) throw new Error('no chromium found on PATH or in CHROMIUM_PATH');
-  ensureInstalled();
+  await loadModules();
   for (const target of TARGETS) exportWeb(target, { reuse });
 
   const started = [];
