@@ -72,7 +72,8 @@ const facebookSchemes = facebook ? ['fb-messenger-share-api'] : [];
 
 /**
  * The links on the link domain that the app opens in place of the browser: the e-mail sign-in link's
- * continue address and the app's pages under "/applinks/", invitations, hive links and short links.
+ * link as mailed, its continue address and the app's pages under "/applinks/", invitations, hive links
+ * and short links.
  * Only an https link domain can be verified as the app's; without one the app's own scheme serves.
  */
 function appLinks(): { host: string; paths: { path?: string; pathPrefix?: string }[] } | null {
@@ -93,6 +94,8 @@ function appLinks(): { host: string; paths: { path?: string; pathPrefix?: string
       { path: `${base}/apiary_share` },
       { path: `${base}/hive` },
       { pathPrefix: `${base}/s/` },
+      // the mailed sign-in link itself: Firebase Hosting's link page, always at the host's root
+      { path: '/__/auth/links' },
     ],
   };
 }

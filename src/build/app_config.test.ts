@@ -217,6 +217,11 @@ describe('a phone build with every setting', () => {
       'https://links.example.test/applinks/logmeinnow?apiKey=k&oobCode=c&mode=signIn',
       true,
     ],
+    [
+      'a mailed e-mail sign-in link',
+      'https://links.example.test/__/auth/links?link=https%3A%2F%2Fp.firebaseapp.com%2F__%2Fauth%2Faction',
+      true,
+    ],
     ['the app share page', 'https://links.example.test/applinks/share', true],
     ['an invitation', 'https://links.example.test/apiary_share?apiary_id=a&permission=write&token=t', true],
     ['a hive link', 'https://links.example.test/hive?apiary_id=a&hive_id=h', true],

@@ -1,6 +1,6 @@
 import { type ActionCodeSettings, sendSignInLinkToEmail } from 'firebase/auth';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { appIdentifiers } from './app_identifier';
@@ -8,7 +8,7 @@ import { isEmailAddress } from './email_address';
 import { SignInButton } from './sign_in_button';
 import { pushNamed } from '../navigation/navigator';
 import { auth } from '../platform/firebase';
-import { signInLinkDomain } from '../platform/links/link_domain';
+import { signInLinkDomain, signInLinkHost } from '../platform/links/link_domain';
 import { loadPreferences } from '../platform/preferences';
 import { showAlert } from '../util/root_host';
 
@@ -33,9 +33,12 @@ export function emailLinkSettings(): ActionCodeSettings {
   const domain = signInLinkDomain();
   if (domain === null) throw new EmailLinkNotSetUpError();
   const { ios, android } = appIdentifiers();
+  // on a phone the mailed link must itself be on a domain the app claims, or it opens the browser
+  const host = Platform.OS === 'web' ? null : signInLinkHost();
   return {
     url: `${domain}/applinks/logmeinnow`,
     handleCodeInApp: true,
+    ...(host ? { linkDomain: host } : {}),
     ...(ios ? { iOS: { bundleId: ios } } : {}),
     ...(android ? { android: { packageName: android, installApp: true } } : {}),
   };

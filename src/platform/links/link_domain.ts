@@ -26,3 +26,21 @@ export function signInLinkDomain(): string | null {
   if (configured() || defaultLinkDomainIsWebAddress || firebaseSettings().emulators) return linkDomain();
   return null;
 }
+
+/**
+ * The host that mailed sign-in links should be sent through so that they open the app: the configured
+ * https link domain, a Firebase Hosting site of the project. Null without one, and for the project's
+ * default Hosting hosts, which Firebase uses by itself and refuses to be named.
+ */
+export function signInLinkHost(): string | null {
+  const setting = configured();
+  if (!setting) return null;
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || /\.(web\.app|firebaseapp\.com)$/.test(url.hostname)) return null;
+  return url.hostname;
+}
