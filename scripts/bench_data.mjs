@@ -84,6 +84,14 @@ async function clickAt(page, locator) {
   return at;
 }
 
+const APIARY_ROWS = '[data-testid^="apiary-row-"][data-testid$="-container"]';
+const INSPECTION_CARDS = '[data-testid^="inspection-card-"][data-testid$="-container"]';
+
+/** How many of what `selector` finds the page holds shown (a long list holds only a window of its rows). */
+function rowsOnPage(selector) {
+  return [...document.querySelectorAll(selector)].filter((e) => e.checkVisibility()).length;
+}
+
 /** The inspection cards shown, and the oldest inspection's text among them: for the end of the scroll. */
 function inspectionList(lastText) {
   const cards = [
@@ -139,12 +147,14 @@ async function visit(context, url, target, { scroll }) {
     out.list = await momentWhen(page, 'the apiary names', shownTestId, 'apiary-name');
     let mark = await readsSettled(page);
     out.reads.list = readsBetween({ total: 0, byCollection: {} }, mark);
+    out.rows = { list: await page.evaluate(rowsOnPage, APIARY_ROWS) };
 
     const apiaryClick = await clickAt(page, page.getByText(target.apiary, { exact: true }));
     out.hives =
       (await momentWhen(page, "the apiary's hives", shownTestId, 'apiary-hives-item-*')) - apiaryClick;
     let next = await readsSettled(page);
     out.reads.apiary = readsBetween(mark, next);
+    out.rows.apiary = await page.evaluate(rowsOnPage, HIVE_ROWS);
     mark = next;
 
     await page.locator(HIVE_ROWS).getByText(target.hive, { exact: true }).waitFor({ timeout: 30_000 });
@@ -159,7 +169,7 @@ async function visit(context, url, target, { scroll }) {
       inspectionsClick;
     next = await readsSettled(page);
     out.reads.inspections = readsBetween(mark, next);
-    out.cardsShown = (await page.evaluate(inspectionList, '')).cards;
+    out.rows.inspections = await page.evaluate(rowsOnPage, INSPECTION_CARDS);
     if (scroll) {
       out.scroll = await scrollToEnd(page, `Inspection ${target.inspections} of ${target.hive}`);
       const end = await readsSettled(page);
@@ -194,26 +204,45 @@ function report(runs, seeded, big, small) {
   };
   // reads are the same in every run; the last run's are shown
   const last = big[big.length - 1];
+  const n = (count, one, many) => `${count} ${count === 1 ? one : many}`;
+  // on opening: against what the page then holds; `lists`: everything the screen lists, all of it read
+  // once the list is scrolled to its end
   const screens = [
     {
-      name: 'apiary list',
+      name: 'the apiary list',
       reads: last.reads.list,
-      shows: seeded.apiaries.length,
-      what: `${seeded.apiaries.length} apiaries`,
+      onPage: last.rows.list,
+      what: n(last.rows.list, 'apiary row', 'apiary rows'),
+      lists: seeded.apiaries.length,
     },
     {
-      name: "biggest apiary's hives",
+      name: "the biggest apiary's page",
       reads: last.reads.apiary,
-      shows: biggest.hives.length + 1,
-      what: `the apiary and its ${biggest.hives.length} hives`,
+      onPage: 1 + last.rows.apiary,
+      what: `the apiary, ${n(last.rows.apiary, 'hive row', 'hive rows')}`,
+      lists: biggest.hives.length + 1,
     },
     {
-      name: `inspections of ${BIG.hive}, scrolled to the end`,
-      reads: last.reads.scrolled,
-      shows: BIG.inspections + 1,
-      what: `the hive and its ${BIG.inspections} inspections`,
+      name: `${BIG.hive}'s page`,
+      reads: last.reads.hive,
+      onPage: 2,
+      what: 'the hive, its newest inspection',
+      lists: 2,
+    },
+    {
+      name: `${BIG.hive}'s inspections`,
+      reads: last.reads.inspections,
+      onPage: 1 + last.rows.inspections,
+      what: `the hive, ${n(last.rows.inspections, 'inspection card', 'inspection cards')}`,
+      lists: BIG.inspections + 1,
     },
   ];
+  const scrolled = {
+    name: `${BIG.hive}'s inspections scrolled to the end`,
+    reads: last.reads.scrolled,
+    onPage: BIG.inspections + 1,
+    what: `the hive, all ${BIG.inspections} inspections`,
+  };
   console.log('');
   console.log(
     `Big operation: ${seeded.apiaries.length} apiaries, ${seeded.hives} hives, ${seeded.inspections} inspections, ` +
@@ -233,16 +262,12 @@ function report(runs, seeded, big, small) {
       `(${t.turns} wheel turns of ${WHEEL_PX} px, each after the frame that followed the last)`,
   );
   console.log(
-    `inspection cards on the page before scrolling: ${last.cardsShown}; documents read by then: ` +
-      `${last.reads.inspections.total} (${describe(last.reads.inspections)})`,
+    'documents read per screen, from its tap (the list: from navigation) until no more arrive, against what it shows:',
   );
-  console.log(
-    `the hive's page on the way: ${last.reads.hive.total} document(s) read (${describe(last.reads.hive)})`,
-  );
-  console.log('documents read per screen (received by the page until it settled), against what it shows:');
-  for (const s of screens)
+  for (const x of [...screens, scrolled])
     console.log(
-      `  ${s.name.padEnd(44)} ${String(s.reads.total).padStart(6)} read, shows ${s.shows} (${s.what}): ${describe(s.reads)}`,
+      `  ${x.name.padEnd(42)} ${String(x.reads.total).padStart(5)} read; on the page ${x.onPage} ` +
+        `(${x.what})${x.lists ? `, ${x.lists} listed in all` : ''}: ${describe(x.reads)}`,
     );
   console.log(
     'Times from a tap are from just before the click to the first animation frame showing the result. ' +
@@ -255,10 +280,10 @@ function report(runs, seeded, big, small) {
       `within ${TARGET_BIG_HIVE_RATIO}x of a hive with ${SMALL.inspections}: ${ratio.toFixed(2)}x ` +
       `(${ms(t.bigCards)} vs ${ms(t.smallCards)})`,
   );
-  for (const s of screens)
+  for (const x of [...screens, scrolled])
     console.log(
-      `${verdict(s.reads.total <= s.shows + READS_ALLOWANCE)} documents read by the ${s.name} at most what it ` +
-        `shows + ${READS_ALLOWANCE}: ${s.reads.total} read, ${s.shows} shown`,
+      `${verdict(x.reads.total <= x.onPage + READS_ALLOWANCE)} documents read by ${x.name} at most what ` +
+        `it shows + ${READS_ALLOWANCE}: ${x.reads.total} read, ${x.onPage} shown`,
     );
 }
 
