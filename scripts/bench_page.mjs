@@ -12,7 +12,7 @@ export const MB = 1024 * 1024;
 export const SHELL = path.join(ROOT, 'bench', 'shell');
 export const BENCH_ACCOUNT = JSON.parse(readFileSync(path.join(SHELL, 'bench_account.json'), 'utf8'));
 
-/** Where a benchmark keeps the web export of `name` unless told otherwise: never dist/, which others use. */
+/** Where a benchmark keeps its web export of `name`: never dist/, which the journeys and others use. */
 export function exportDir(bench, name) {
   return path.join(os.tmpdir(), `b-combwise-${bench}`, name);
 }
