@@ -98,10 +98,9 @@ test('a keeper creates an apiary, adds and reorders hives, and a stranger does n
   const moved = [...before].reverse();
   await orderShown(page, moved);
 
-  // the order is stored: it survives a reload
+  // the order is stored: it survives a reload, which opens the apiary's page again
   await page.reload();
-  await page.getByText('River Bend').first().click({ timeout: 30_000 });
-  await page.getByTestId('apiary-detail').waitFor();
+  await page.getByTestId('apiary-detail').locator('visible=true').waitFor({ timeout: 30_000 });
   assert.deepEqual(await hiveOrder(page), moved);
 
   // a hive's detail page

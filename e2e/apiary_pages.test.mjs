@@ -163,9 +163,13 @@ test('a keeper edits an apiary, finds it on the map, keeps notes, equipment and 
   };
   await storedAs(expected);
 
-  // after a reload everything is still there
+  // after a reload everything is still there: the gallery opens again, read anew, over the list
   await page.reload();
-  // the app starts afresh: the list, drawn with the stored name
+  await cards.first().waitFor({ timeout: 30_000 });
+  assert.equal(await cards.count(), 1);
+  assert.equal(await loadedPhoto(cards.first()), equipmentPhoto);
+  await backTo(page, 'apiary-list');
+  // the list, drawn with the stored name
   const apiaryRow = page.getByTestId(`apiary-row-${apiaryId}`).filter({ hasText: NAME });
   await apiaryRow.click({ timeout: 30_000 });
   await page.getByTestId('apiary-detail').waitFor({ timeout: 20_000 });

@@ -218,8 +218,10 @@ test('a keeper splits, moves, loses and restores a hive, exports the inspections
   };
   await storedAs(keeper.uid, expected);
 
-  // after a reload both apiaries still show their counts
+  // after a reload the apiary's page opens again, and both apiaries still show their counts
   await page.reload();
+  await textShown(shown(page.getByTestId('hive-count')), '1 Hive');
+  await backTo(page, 'apiary-list');
   await apiaryRow(page, FIRST_APIARY).getByText('1 hive', { exact: true }).waitFor({ timeout: 30_000 });
   await apiaryRow(page, SECOND_APIARY).getByText('1 hive', { exact: true }).waitFor({ timeout: 20_000 });
 

@@ -128,8 +128,11 @@ test('a keeper edits a hive, tags it and untags it, marks its queen and records 
   };
   await storedAs(expected);
 
-  // after a reload every value is still there
+  // after a reload every value is still there; the health page opens again, over the list
   await page.reload();
+  await textShown(page.getByTestId('mite-count-card'), `${MITES} mites counted`);
+  await textShown(page.getByTestId('treatment-row'), TREATMENT);
+  await backTo(page, 'apiary-list');
   const apiaryRow = page.locator('[data-testid^="apiary-row-"]').first();
   await apiaryRow.click({ timeout: 30_000 });
   await page.getByTestId('apiary-detail').waitFor({ timeout: 20_000 });
