@@ -77,7 +77,9 @@ async function reopenOver(first: PageName, reopen: Reopen): Promise<boolean> {
       LIMIT_MS,
       'Opening the page again',
     );
-  } catch {
+  } catch (e) {
+    // another keeper's page is simply not opened; anything else is worth knowing about
+    if ((e as { code?: unknown }).code !== 'permission-denied') await crashReporter.recordError(e);
     return false;
   }
   if (!rebuilt) return false;

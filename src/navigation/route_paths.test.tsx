@@ -10,6 +10,7 @@ import type { ApiaryDocument } from '../apiary/apiary_document';
 import { ApiaryNotesRepository } from '../apiary/notes/apiary_notes_repository';
 import type { HiveDocument } from '../hive/hive_document';
 import { Home, resetHomeForTests } from '../home';
+import { crashReporter } from '../platform/crash_reporter';
 import { loadPreferences, resetPreferencesForTests } from '../platform/preferences';
 import { startupServices } from '../startup_services';
 import { pathOfRoute, type Reopen, reopenOfPath, ROUTE_PATHS } from './route_paths';
@@ -164,6 +165,7 @@ describe('a reloaded address on the home screen', () => {
   }
 
   beforeEach(async () => {
+    crashReporter.clear();
     resetHomeForTests();
     startupServices.nfcService = null;
     startupServices.firebaseMessagingService = null;
@@ -194,7 +196,10 @@ describe('a reloaded address on the home screen', () => {
       await renderApp(<Home />, { routes, initialArg: reopen() });
       expect(await screen.findByText(first)).toBeTruthy();
       expect(stack()).toHaveLength(1);
+      // a page that is gone or not the user's is no fault
+      expect(crashReporter.records).toEqual([]);
     } finally {
+      crashReporter.clear();
       await signOutTestUser();
       owner = await signInTestUser('keeper');
       apiary = await storedApiary(owner, { name: 'River Bend' });
