@@ -2,6 +2,7 @@ import {
   addDoc,
   collection,
   doc,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
@@ -9,6 +10,7 @@ import {
   getDocs,
   limitToLast,
   orderBy,
+  type Query,
   query,
   where,
 } from 'firebase/firestore';
@@ -132,11 +134,12 @@ export class ApiaryDocument {
   }
 
   /** The inspections of every hive of the apiary, newest first. */
+  get inspectionsQuery(): Query<DocumentData> {
+    return query(this.collection('inspections'), orderBy('date', 'desc'));
+  }
+
   get inspections(): Stream<Inspection[]> {
-    return queryListStream(
-      query(this.collection('inspections'), orderBy('date', 'desc')),
-      Inspection.fromSnapshot,
-    );
+    return queryListStream(this.inspectionsQuery, Inspection.fromSnapshot);
   }
 
   /** The number of open tasks, the apiary's and its hives' alike. */

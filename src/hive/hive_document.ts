@@ -1,12 +1,14 @@
 import {
   collection,
   doc,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   getDoc,
   getDocs,
   onSnapshot,
   orderBy,
+  type Query,
   query,
   updateDoc,
   where,
@@ -142,15 +144,17 @@ export class HiveDocument {
     );
   }
 
-  get inspections(): Stream<Inspection[]> {
-    return queryListStream(
-      query(
-        collection(this.apiaryRef, 'inspections'),
-        where('hive_id', '==', this.id),
-        orderBy('date', 'desc'),
-      ),
-      Inspection.fromSnapshot,
+  /** The hive's inspections in the apiary's "inspections", newest first. */
+  get inspectionsQuery(): Query<DocumentData> {
+    return query(
+      collection(this.apiaryRef, 'inspections'),
+      where('hive_id', '==', this.id),
+      orderBy('date', 'desc'),
     );
+  }
+
+  get inspections(): Stream<Inspection[]> {
+    return queryListStream(this.inspectionsQuery, Inspection.fromSnapshot);
   }
 
   /** Writes the whole hive; not waited for, and a failure is only logged. */

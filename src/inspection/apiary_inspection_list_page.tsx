@@ -1,23 +1,17 @@
 import { onSnapshot } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Inspection } from './inspection';
-import { InspectionListItem } from './inspection_list_item';
+import { InspectionCards } from './inspection_cards';
 import { useLiveInspections } from './live_inspections';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { pop, pushNamed, useRequiredRouteArgument } from '../navigation/navigator';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 
-const inspectionKey = (inspection: Inspection, index: number) => inspection.id ?? String(index);
-const renderInspection = ({ item }: ListRenderItemInfo<Inspection>) => (
-  <InspectionListItem inspection={item} />
-);
-
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return `Error loading inspections: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 /** Every inspection of an apiary (its route argument), newest first, live; the export starts here. */
@@ -43,19 +37,18 @@ export function ApiaryInspectionListPage() {
     [given],
   );
 
-  const live = useLiveInspections(() => apiary.inspections, apiary.reference.path);
+  const live = useLiveInspections(() => apiary.inspectionsQuery, apiary.reference.path);
 
   let body;
   if (live.state === 'waiting') {
     body = <View style={styles.fill} />;
   } else if (live.state === 'failed') {
-    body = <Centred text={`Error loading inspections: ${errorText(live.error)}`} />;
-  } else if (live.inspections.length > 0) {
+    body = <Centred text={errorText(live.error)} />;
+  } else if (live.items.length > 0) {
     body = (
-      <FlatList
-        data={live.inspections}
-        keyExtractor={inspectionKey}
-        renderItem={renderInspection}
+      <InspectionCards
+        live={live}
+        errorText={errorText}
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
       />
     );

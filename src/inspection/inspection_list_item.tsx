@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, List, ProgressBar, Text } from 'react-native-paper';
 
@@ -25,8 +25,16 @@ export function commentsButtonLabel(count: number): string {
   return count === 1 ? '1 COMMENT' : `${count} COMMENTS`;
 }
 
-/** One inspection as a summary card: hive, strength, photos, what was seen, and its comments, edit and view. */
-export function InspectionListItem({ inspection }: { inspection: Inspection }) {
+/**
+ * One inspection as a summary card: hive, strength, photos, what was seen, and its comments, edit and view.
+ * The lists keep an unchanged inspection's record from one snapshot to the next, so its card is not drawn
+ * again.
+ */
+export const InspectionListItem = memo(function InspectionListItem({
+  inspection,
+}: {
+  inspection: Inspection;
+}) {
   const id = inspection.id ?? '';
   const comments = inspection.numComments ?? 0;
   return (
@@ -64,7 +72,7 @@ export function InspectionListItem({ inspection }: { inspection: Inspection }) {
       </Card.Actions>
     </Card>
   );
-}
+});
 
 // A document without a strength (none the app writes) shows no bar rather than a made-up figure.
 function HiveStrength({ inspection }: { inspection: Inspection }) {

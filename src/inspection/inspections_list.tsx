@@ -1,9 +1,8 @@
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Inspection } from './inspection';
-import { InspectionListItem } from './inspection_list_item';
+import { InspectionCards } from './inspection_cards';
 import { useLiveInspections } from './live_inspections';
 import { InspectionPicture } from '../hive/detail/artwork/inspection_picture';
 import type { HiveDocument } from '../hive/hive_document';
@@ -13,17 +12,14 @@ import { useCombwiseTheme } from '../styles/combwise_theme';
 /** Shown in place of the list when its query fails. */
 export const INSPECTIONS_ERROR_TEXT = 'Could not load the inspections.';
 
-const inspectionKey = (inspection: Inspection, index: number) => inspection.id ?? String(index);
-const renderInspection = ({ item }: ListRenderItemInfo<Inspection>) => (
-  <InspectionListItem inspection={item} />
-);
+const errorText = () => INSPECTIONS_ERROR_TEXT;
 
 /** A hive's inspections (its route argument), newest first, live; a new inspection starts here. */
 export function InspectionsList() {
   const hive = useRequiredRouteArgument<HiveDocument>('a hive document');
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
-  const live = useLiveInspections(() => hive.inspections, hive.reference.path);
+  const live = useLiveInspections(() => hive.inspectionsQuery, hive.reference.path);
   const name = hive.hive.name;
 
   return (
@@ -32,11 +28,10 @@ export function InspectionsList() {
         <Appbar.BackAction onPress={() => pop()} />
         <Appbar.Content title={`${name} Inspections`} />
       </Appbar.Header>
-      {live.state === 'listed' && live.inspections.length > 0 ? (
-        <FlatList
-          data={live.inspections}
-          keyExtractor={inspectionKey}
-          renderItem={renderInspection}
+      {live.state === 'listed' && live.items.length > 0 ? (
+        <InspectionCards
+          live={live}
+          errorText={errorText}
           contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         />
       ) : live.state === 'failed' ? (

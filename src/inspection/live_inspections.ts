@@ -1,30 +1,19 @@
-import { useEffect, useState } from 'react';
+import type { DocumentData, Query } from 'firebase/firestore';
 
-import type { Inspection } from './inspection';
-import type { Stream } from '../util/stream';
+import { Inspection } from './inspection';
+import { type PagedLiveListView, usePagedLiveList } from '../util/paged_live_list';
 
-/** A live list of inspections: waiting for its first snapshot, failed, or the latest list. */
-export type LiveInspections =
-  { state: 'waiting' } | { state: 'failed'; error: unknown } | { state: 'listed'; inspections: Inspection[] };
+/** A live list of inspections read a page at a time: waiting for its first page, failed, or listed. */
+export type LiveInspections = PagedLiveListView<Inspection>;
 
 /**
- * Follows `stream` while the screen is shown. The stream getters build a new query each time they are read,
- * so `key` names the query: a new key subscribes afresh.
+ * Follows the inspections of `inspectionsQuery` while the screen is shown, newest first, a page at a time.
+ * The query getters build a new query each time they are read, so `key` names the query: a new key reads
+ * afresh.
  */
-export function useLiveInspections(stream: () => Stream<Inspection[]>, key: string): LiveInspections {
-  const [live, setLive] = useState<{ key: string; value: LiveInspections }>({
-    key,
-    value: { state: 'waiting' },
-  });
-  useEffect(
-    () =>
-      stream()(
-        (inspections) => setLive({ key, value: { state: 'listed', inspections } }),
-        (error) => setLive({ key, value: { state: 'failed', error } }),
-      ),
-    // the stream is read afresh only when the query it names changes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key],
-  );
-  return live.key === key ? live.value : { state: 'waiting' };
+export function useLiveInspections(
+  inspectionsQuery: () => Query<DocumentData>,
+  key: string,
+): LiveInspections {
+  return usePagedLiveList(inspectionsQuery, key, Inspection.fromSnapshot);
 }
