@@ -1,6 +1,7 @@
 // Expo's defaults with one change for the web build: Firestore imports re2js (~150 KB)
 // only to evaluate regular expressions in pipeline queries, which the app never makes,
 // so a stand-in that refuses them keeps it out of the start-up bundle.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -30,5 +31,18 @@ function withTslibEsBuild(config) {
   return config;
 }
 
-module.exports = withTslibEsBuild(withoutPipelineRegex(getDefaultConfig(__dirname)));
+// EXPO_PUBLIC_* settings are inlined as files are transformed, but Metro's cache (shared by every
+// checkout on the machine) is not keyed by them: a build would reuse another build's settings.
+function withSettingsInCacheKey(config) {
+  const settings = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`)
+    .join('\n');
+  const digest = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+  config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${digest}`;
+  return config;
+}
+
+module.exports = withSettingsInCacheKey(withTslibEsBuild(withoutPipelineRegex(getDefaultConfig(__dirname))));
 module.exports.withoutPipelineRegex = withoutPipelineRegex;
