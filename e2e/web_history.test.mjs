@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startJourney } from './harness.mjs';
-import { apiaryRow, HIVE_ROWS, openHive, shown, signUpByEmailLink } from './steps.mjs';
+import { apiaryRow, HIVE_ROWS, keeperOnWelcomeApiary, openHive, shown, signUpByEmailLink } from './steps.mjs';
 
 let journey;
 before(async () => {
@@ -84,5 +84,21 @@ test("the browser's Back and Forward move between the app's pages, and a reload 
   await stranger.goto(hiveUrl.href);
   await stranger.getByText('GET STARTED').waitFor({ timeout: 30_000 });
   await stranger.context().close();
+  await page.context().close();
+});
+
+test("Back from the apiary the welcome wizard made leads to the apiary list, not to the finished wizard", async (t) => {
+  if (journey.skip) return t.skip(journey.skip);
+  const page = await keeperOnWelcomeApiary(journey, 'wizard-back');
+  assert.equal(new URL(page.url()).pathname, '/apiary-detail');
+  await page.goBack();
+  await shown(page.locator('[data-testid^="apiary-row-"][data-testid$="-container"]')).first().waitFor({
+    timeout: 30_000,
+  });
+  assert.equal(await shown(page.getByText('Welcome to Combwise')).count(), 0);
+  assert.equal(await shown(page.getByTestId('apiary-detail')).count(), 0);
+  // Forward brings the apiary back
+  await page.goForward();
+  await onApiary(page);
   await page.context().close();
 });

@@ -1,7 +1,7 @@
 import { CommonActions, useRoute } from '@react-navigation/native';
 import { getDoc } from 'firebase/firestore';
 import { type ReactNode, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { WelcomeStep } from './welcome_step';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { Component } from '../hive/builder/component';
 import { ComponentListController } from '../hive/builder/component_list_controller';
-import { navigatorRef, replaceWith } from '../navigation/navigator';
+import { navigatorRef, pushNamed, replaceWith } from '../navigation/navigator';
 import { crashReporter, report } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase';
 import { preferences } from '../platform/preferences';
@@ -43,11 +43,20 @@ function navigateToApiary(apiary: ApiaryDocument, wizardKey: string): void {
     const routes = [
       ...below,
       { name: 'ApiaryListPage', params: undefined },
-      { name: 'ApiaryDetailPage', params: { arg: apiary } },
+      ...(Platform.OS === 'web' ? [] : [{ name: 'ApiaryDetailPage', params: { arg: apiary } }]),
     ];
     return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as Parameters<
       typeof CommonActions.reset
     >[0]);
+  });
+  if (Platform.OS !== 'web') return;
+  // The browser keeps an entry per page: the list takes over the wizard's, and the apiary gets one of its
+  // own once the list is in place, so the browser's Back from the apiary leads to the list, not the wizard.
+  // The address follows a new state in a promise job after the state event, which must see the list alone:
+  // the apiary is pushed in a later task.
+  const unsubscribe = navigatorRef.addListener('state', () => {
+    unsubscribe();
+    setTimeout(() => pushNamed('ApiaryDetailPage', apiary), 0);
   });
 }
 
