@@ -20,7 +20,7 @@ import { googleMapController } from './google_camera';
 import { googleCircleOptions, googleMapOptions } from './google_map_options';
 import { hasInfoWindow } from './map_markers';
 import type { MapController, MapMarker, MapViewProps } from './map_view_props';
-import { MY_LOCATION_BLUE, MY_LOCATION_ZOOM, readDevicePosition } from './my_location';
+import { MY_LOCATION_BLUE, MY_LOCATION_ZOOM, readDevicePosition, useDevicePosition } from './my_location';
 import { LatLng } from '../../util/lat_lng';
 
 export interface GoogleMapCanvasProps extends MapViewProps {
@@ -69,19 +69,8 @@ function LoadedMap(props: MapViewProps) {
   const [initial] = useState(() => initialCameraPosition);
   // the marker whose window is open, as on the device's map: one at a time, until the map is tapped
   const [openInfo, setOpenInfo] = useState<string | null>(null);
-  const [devicePosition, setDevicePosition] = useState<LatLng | null>(null);
+  const [devicePosition, setDevicePosition] = useDevicePosition(myLocationEnabled);
   const options = googleMapOptions(props);
-
-  useEffect(() => {
-    if (!myLocationEnabled) return;
-    let live = true;
-    void readDevicePosition().then((position) => {
-      if (live && position) setDevicePosition(position);
-    });
-    return () => {
-      live = false;
-    };
-  }, [myLocationEnabled]);
 
   if (status !== APILoadingStatus.LOADED) return null;
 

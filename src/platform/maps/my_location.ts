@@ -1,3 +1,5 @@
+import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
+
 import { LatLng } from '../../util/lat_lng';
 import { deviceLocation } from '../location';
 
@@ -15,4 +17,25 @@ export async function readDevicePosition(): Promise<LatLng | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * The position of the device's dot while the map shows it, read once when shown (no dot without one); the
+ * setter moves it, for the my-location button.
+ */
+export function useDevicePosition(
+  shown: boolean,
+): [LatLng | null, Dispatch<SetStateAction<LatLng | null>>] {
+  const [position, setPosition] = useState<LatLng | null>(null);
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    void readDevicePosition().then((read) => {
+      if (live && read) setPosition(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return [position, setPosition];
 }

@@ -15,7 +15,7 @@ import { graticule } from './graticule';
 import { DEFAULT_ANCHOR, hasInfoWindow } from './map_markers';
 import type { CameraPosition, MapCircle, MapController, MapMarker, MapViewProps } from './map_view_props';
 import { MarkerPin, PIN_HEIGHT, PIN_WIDTH } from './marker_pin';
-import { MY_LOCATION_BLUE, MY_LOCATION_ZOOM, readDevicePosition } from './my_location';
+import { MY_LOCATION_BLUE, MY_LOCATION_ZOOM, readDevicePosition, useDevicePosition } from './my_location';
 import {
   cameraForBounds,
   metresPerPoint,
@@ -27,7 +27,6 @@ import {
   worldSize,
 } from './web_mercator';
 import { useWheelZoom } from '../../image/use_wheel_zoom';
-import { LatLng } from '../../util/lat_lng';
 
 interface Camera {
   center: WorldPoint;
@@ -123,7 +122,7 @@ export function TilelessMapView({
   const frame = useRef<{ id: ReturnType<typeof requestAnimationFrame>; done: () => void } | null>(null);
   const gesture = useRef<Gesture | null>(null);
   const surface = useRef<View>(null);
-  const [devicePosition, setDevicePosition] = useState<LatLng | null>(null);
+  const [devicePosition, setDevicePosition] = useDevicePosition(myLocationEnabled);
 
   const setCamera = useCallback((next: Camera) => {
     cameraRef.current = next;
@@ -198,17 +197,6 @@ export function TilelessMapView({
     onMapCreatedRef.current?.(controller);
   }, [ready, animateTo, setCamera, stopAnimation]);
 
-  useEffect(() => {
-    if (!myLocationEnabled) return;
-    let live = true;
-    // no dot without a position
-    void readDevicePosition().then((position) => {
-      if (live && position) setDevicePosition(position);
-    });
-    return () => {
-      live = false;
-    };
-  }, [myLocationEnabled]);
 
   const zoomBy = useCallback(
     (delta: number) => {
