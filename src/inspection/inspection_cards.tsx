@@ -35,6 +35,7 @@ export function InspectionCards({
 }) {
   return (
     <FlatList
+      testID="inspections-list"
       data={live.items}
       keyExtractor={inspectionKey}
       renderItem={renderInspection}

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import {
   addDoc,
   collection,
@@ -14,6 +14,7 @@ import { Inspection } from './inspection';
 import { InspectionListItem } from './inspection_list_item';
 import { INSPECTIONS_ERROR_TEXT, InspectionsList } from './inspections_list';
 import type { ApiaryDocument } from '../apiary/apiary_document';
+import { adminBatch } from '../apiary/testing/admin';
 import type { HiveDocument } from '../hive/hive_document';
 import type { FullscreenImageArgument } from '../image/fullscreen_image';
 import { useRouteArgument } from '../navigation/navigator';
@@ -139,6 +140,27 @@ describe('InspectionsList', () => {
     await open();
     expect(await screen.findByText(INSPECTIONS_ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByText('Add your first inspection for Hive #1.')).toBeNull();
+  });
+
+  test('reads a page of cards first and the next as the end of the list nears', async () => {
+    await adminBatch(
+      Array.from({ length: 25 }, (_, i) => [
+        `${apiary.reference.path}/inspections/p${String(i + 1).padStart(2, '0')}`,
+        { date: new Date(2024, 0, i + 1), hive_id: hive.id, hive_name: 'Hive #1', notes: `note ${i + 1}` },
+      ]),
+    );
+    await open();
+    const list = await screen.findByTestId('inspections-list');
+    await waitFor(() => expect(shownNotes()[0]).toBe('note 25'));
+    expect(list.props.data).toHaveLength(20);
+
+    // as the list does when it is scrolled near its end
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    expect(await screen.findByLabelText('Loading more inspections')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('inspections-list').props.data).toHaveLength(25));
+    const notes = (screen.getByTestId('inspections-list').props.data as Inspection[]).map((i) => i.notes);
+    expect(notes).toEqual(Array.from({ length: 25 }, (_, i) => `note ${25 - i}`));
+    expect(screen.queryByLabelText('Loading more inspections')).toBeNull();
   });
 
   test('INSPECTION opens the new inspection of the hive', async () => {
