@@ -9,6 +9,7 @@ import { AppErrorBoundary } from './app_error_boundary';
 import { DynamicLinkHandler } from './dynamic_links/dynamic_link_handler';
 import { onDidReceiveLocalNotification } from './local_notification_dialog';
 import { FirebaseMessagingService } from './messaging/firebase_messaging_service';
+import { onAppPagesLoaded } from './navigation/app_pages_loaded';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
 import { webLinking } from './navigation/web_linking';
@@ -20,7 +21,6 @@ import { loadPreferences } from './platform/preferences';
 import { startupServices } from './startup_services';
 import { loadBeeSliderThumb, useSliderThumbShape } from './styles/bee_slider_thumb';
 import { CombwiseTheme } from './styles/combwise_theme';
-import { ImperialMetricConverter } from './util/imperial_metric_converter';
 import { RootHost } from './util/root_host';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -62,10 +62,19 @@ export function Combwise({ initialMetrics = initialWindowMetrics }: CombwiseProp
   const routeName = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    ImperialMetricConverter.initialize();
+    // The converter follows the user's profile in the database; it serves only the pages, so it starts
+    // as they arrive rather than fetching them (and the database) for a first screen that has none.
+    let converter: { dispose(): void } | null = null;
+    const cancel = onAppPagesLoaded(({ ImperialMetricConverter }) => {
+      ImperialMetricConverter.initialize();
+      converter = ImperialMetricConverter;
+    });
     // the thumb tells its readers when it is ready, which must not happen while the root view is drawn
     void loadBeeSliderThumb();
-    return () => ImperialMetricConverter.dispose();
+    return () => {
+      cancel();
+      converter?.dispose();
+    };
   }, []);
 
   const dark = scheme === 'dark';

@@ -1,15 +1,13 @@
 import { signOut, type User } from 'firebase/auth';
-import { collection, getDocs, limit, query, where } from 'firebase/firestore';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { removePushToken } from './messaging/push_token';
 import { loadAppPages } from './navigation/load_app_pages';
 import { navigatorRef, type PageName, replaceWith, useRouteArgument } from './navigation/navigator';
 import type { Reopen } from './navigation/route_paths';
 import { crashReporter, report } from './platform/crash_reporter';
-import { auth, firestore } from './platform/firebase';
+import { auth } from './platform/firebase/app';
 import { preferences } from './platform/preferences';
 import { startupServicesInOrder } from './startup_services';
 import { AppIcon } from './styles/artwork/app_icon';
@@ -42,15 +40,9 @@ export async function showWelcomeFor(user: User): Promise<boolean> {
   const prefs = preferences();
   if (prefs.getBool('has_welcomed') === true) return false;
   if (prefs.getBool(`has_welcomed_${user.uid}`) === true) return false;
-  try {
-    const owned = await getDocs(
-      query(collection(firestore(), 'apiaries'), where('user_id', '==', user.uid), limit(1)),
-    );
-    return owned.empty;
-  } catch {
-    // offline with nothing cached: treat the user as owning an apiary
-    return false;
-  }
+  // offline with nothing cached, the user counts as owning an apiary
+  const { ownsNoApiary } = await loadAppPages();
+  return ownsNoApiary(user.uid);
 }
 
 /** The first screen: onboarding, sign-in, the welcome wizard or the apiary list. */
@@ -112,7 +104,7 @@ async function initializeApp(reopen?: Reopen): Promise<void> {
       if (logOut) {
         try {
           // this device must not receive the user's messages once someone else signs in on it
-          await removePushToken();
+          await (await loadAppPages()).removePushToken();
           await signOut(auth());
         } catch (signOutError) {
           // still signed in: the choice runs again, and fails again into this dialog if it must

@@ -8,9 +8,8 @@ import type { RootParamList, ScreenName } from '../navigation/navigator';
 import { pastHome } from '../navigation/past_home';
 import type { Analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
-import { auth } from '../platform/firebase';
+import { auth } from '../platform/firebase/app';
 import { type LinkSource, links } from '../platform/links';
-import { isShortLink, resolveShortLink } from '../platform/links/short_links';
 import { loadPreferences } from '../platform/preferences';
 import { assertDocumentId } from '../util/document_id';
 import { showAlert, showSnackBar } from '../util/root_host';
@@ -90,7 +89,9 @@ export class DynamicLinkHandler implements InitializationService {
     const segments = pathSegments(url);
     if (segments.length === 0) return;
 
-    // An app link may be one of our short links: it is handled as the long link it leads to.
+    // An app link may be one of our short links: it is handled as the long link it leads to. The server
+    // functions that resolve it come with the pages, not in the start-up bundle.
+    const { isShortLink, resolveShortLink } = await loadAppPages();
     if (isShortLink(url)) {
       let longLink: string;
       try {

@@ -5,7 +5,7 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop, useRequiredRouteArgument } from '../navigation/navigator';
-import { auth } from '../platform/firebase';
+import { auth } from '../platform/firebase/app';
 import { OpenMailAppButton } from '../util/open_mail_app_button';
 
 /**

@@ -13,7 +13,7 @@ import { loadAppPages } from '../navigation/load_app_pages';
 import { navigatorRef, popToFirstAndPush } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { report } from '../platform/crash_reporter';
-import { auth } from '../platform/firebase';
+import { auth } from '../platform/firebase/app';
 import { signInProviders, type FacebookUserData } from '../platform/sign_in';
 import { AppIcon } from '../styles/artwork/app_icon';
 import { UserCanceledException } from '../util/errors';

@@ -7,7 +7,7 @@ import { appIdentifiers } from './app_identifier';
 import { isEmailAddress } from './email_address';
 import { SignInButton } from './sign_in_button';
 import { pushNamed } from '../navigation/navigator';
-import { auth } from '../platform/firebase';
+import { auth } from '../platform/firebase/app';
 import { signInLinkDomain, signInLinkHost } from '../platform/links/link_domain';
 import { loadPreferences } from '../platform/preferences';
 import { showAlert } from '../util/root_host';

@@ -1,15 +1,13 @@
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { onAuthStateChanged } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore';
 
 import { markOpenedByMessage } from './message_page_presentation';
-import { writePushToken } from './push_token';
 import type { InitializationService } from '../initialization_service';
 import { loadAppPages } from '../navigation/load_app_pages';
 import type { PageName, RootParamList } from '../navigation/navigator';
 import { pastHome } from '../navigation/past_home';
 import { crashReporter } from '../platform/crash_reporter';
-import { auth, firestore } from '../platform/firebase';
+import { auth } from '../platform/firebase/app';
 import {
   pushMessaging,
   type PushMessaging,
@@ -68,7 +66,10 @@ export class FirebaseMessagingService implements InitializationService {
       this.messaging.onTokenRefresh((token) => {
         const user = auth().currentUser;
         if (user === null) return;
-        writePushToken(user.uid, token).catch((e: unknown) => void crashReporter.recordError(e));
+        // the database comes with the pages, not in the start-up bundle
+        loadAppPages()
+          .then((pages) => pages.writePushToken(user.uid, token))
+          .catch((e: unknown) => void crashReporter.recordError(e));
       }),
       // Each sign-in stores the token too: a user who signs in later would otherwise get no messages on
       // this device until the next start or refresh.
@@ -101,7 +102,7 @@ export class FirebaseMessagingService implements InitializationService {
       const token = await this.messaging.getToken();
       // the user may have changed while the token was asked for
       if (user === null || !token || auth().currentUser?.uid !== user.uid) return;
-      await writePushToken(user.uid, token);
+      await (await loadAppPages()).writePushToken(user.uid, token);
     } catch (e) {
       void crashReporter.recordError(e, { fatal: false });
     }
@@ -138,16 +139,9 @@ export class FirebaseMessagingService implements InitializationService {
         ? 'InspectionCommentsList'
         : 'InspectionDetailPage';
 
-    let snapshot;
-    try {
-      snapshot = await getDoc(doc(firestore(), 'apiaries', apiaryId, 'inspections', inspectionId));
-    } catch {
-      // a failed read opens nothing
-      return;
-    }
-    if (!snapshot.exists() || !this.navigator.isReady()) return;
-    const { Inspection } = await loadAppPages();
-    const inspection = Inspection.fromSnapshot(snapshot);
+    const { readMessageInspection } = await loadAppPages();
+    const inspection = await readMessageInspection(apiaryId, inspectionId);
+    if (inspection === null || !this.navigator.isReady()) return;
     markOpenedByMessage(inspection);
     await pastHome(this.navigator);
     this.navigator.dispatch(StackActions.push(page, { arg: inspection }));

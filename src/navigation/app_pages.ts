@@ -1,7 +1,9 @@
 // The pages past the first screen, fetched as one chunk the first time one of them opens.
 // Metro's web export loads every module shared by two lazily loaded chunks at start-up, so
 // pages that share code (records, pickers, dates) are grouped here rather than loaded one
-// by one; a new page of that kind belongs here too.
+// by one; a new page of that kind belongs here too. So does what the start-up code needs of the
+// database, the server functions and the records: reached through here, it stays out of the
+// start-up bundle.
 export { AddApiaryForm } from '../apiary/add_apiary_form';
 export { ApiaryDetailPage } from '../apiary/apiary_detail_page';
 export { ApiaryListPage } from '../apiary/apiary_list_page';
@@ -60,4 +62,9 @@ export { ScanNFCPage } from '../nfc/scan_nfc_page';
 export { CreateTask } from '../inspection/tasks/create_task';
 export { TaskList } from '../inspection/tasks/task_list';
 export { WelcomeWizard } from '../welcome/welcome_wizard';
+export { readMessageInspection } from '../messaging/message_inspection';
+export { removePushToken, writePushToken } from '../messaging/push_token';
+export { isShortLink, resolveShortLink } from '../platform/links/short_links';
+export { ImperialMetricConverter } from '../util/imperial_metric_converter';
+export { ownsNoApiary } from './owns_no_apiary';
 export { rebuildArgument } from './route_arguments';

@@ -60,7 +60,8 @@ describe('the address of a page', () => {
   ])('%s: argument, address with ids only, the argument again', async (name, makeArg, expected) => {
     const arg = makeArg();
     const path = pathOfRoute(name, { arg });
-    expect(path).toBe(expected.replace('A', apiary.id).replace('H', hive.id));
+    // after the '=', as an id may itself hold an A or an H
+    expect(path).toBe(expected.replace('=A', `=${apiary.id}`).replace('=H', `=${hive.id}`));
     // nothing of the documents but their ids
     expect(path).not.toMatch(/River|Queenie|Bend/);
     const reopen = reopenOfPath(path);

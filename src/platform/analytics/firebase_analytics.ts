@@ -1,4 +1,4 @@
-import { firebaseSettings, initializeFirebase } from '../firebase';
+import { firebaseSettings, initializeFirebase } from '../firebase/app';
 import type { Analytics } from './index';
 import { chooseWebAnalytics } from './web_firebase_analytics';
 

@@ -1,4 +1,4 @@
-import { firebaseSettings } from '../firebase';
+import { firebaseSettings } from '../firebase/app';
 import type { CrashReportingService } from './index';
 import { hasNativeFirebase } from '../firebase/native_firebase.native';
 

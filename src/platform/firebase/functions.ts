@@ -1,6 +1,6 @@
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
 
-import { firebaseSettings, hostAndPort, initializeFirebase } from './index';
+import { firebaseSettings, hostAndPort, initializeFirebase } from './app';
 
 let instance: Functions | null = null;
 

@@ -1,86 +1,18 @@
-import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
-import { Platform } from 'react-native';
 
-import { createAuth } from './create_auth';
-import { type FirebaseSettings, optionsFor, readFirebaseSettings } from '../../firebase_options';
+import { firebaseSettings, hostAndPort, initializeFirebase } from './app';
 
-/**
- * The one place that initialises the Firebase app. Everything else asks it for the
- * services, so the screens and records never know whether they talk to the local
- * emulators or to a real project. Functions and Storage live in ./functions and
- * ./storage so that only the pages that use them load their SDKs.
- */
-interface Services {
-  app: FirebaseApp;
-  settings: FirebaseSettings;
-  firestore?: Firestore;
-  auth?: Auth;
-}
+export { auth, configureFirebase, firebaseSettings, hostAndPort, initializeFirebase } from './app';
 
-let services: Services | null = null;
-let pendingSettings: FirebaseSettings | null = null;
-
-/**
- * Chooses the settings before the first use (tests give each file its own project).
- * Calling it after the app exists is a programming error.
- */
-export function configureFirebase(settings: Partial<FirebaseSettings> & { projectId?: string }): void {
-  if (services) throw new Error('Firebase is already initialised; configure it before first use.');
-  const base = readFirebaseSettings();
-  const options = { ...base.options, ...settings.options };
-  if (settings.projectId) {
-    options.projectId = settings.projectId;
-    options.storageBucket = `${settings.projectId}.appspot.com`;
-    options.appId = `1:000000000000:web:${settings.projectId}`;
-  }
-  pendingSettings = {
-    options,
-    emulators: settings.emulators === undefined ? base.emulators : settings.emulators,
-  };
-}
-
-function ensure(): Services {
-  if (services) return services;
-  const settings = pendingSettings ?? readFirebaseSettings();
-  // a platform without options stops here, before anything is shown
-  const app = getApps().length ? getApp() : initializeApp(optionsFor(Platform.OS, settings));
-  services = { app, settings };
-  return services;
-}
-
-/** Splits an emulator's `host:port` setting into the arguments its connect call takes. */
-export function hostAndPort(hostPort: string): [string, number] {
-  const at = hostPort.lastIndexOf(':');
-  return [hostPort.slice(0, at), Number(hostPort.slice(at + 1))];
-}
-
-export function initializeFirebase(): FirebaseApp {
-  return ensure().app;
-}
-
-export function firebaseSettings(): FirebaseSettings {
-  return ensure().settings;
-}
+// The records and pages reach Firestore here. What the first screen runs imports ./app instead, so
+// the Firestore SDK arrives with the pages rather than in the start-up bundle.
+let instance: Firestore | null = null;
 
 export function firestore(): Firestore {
-  const s = ensure();
-  if (!s.firestore) {
-    s.firestore = getFirestore(s.app);
-    const { emulators } = s.settings;
-    if (emulators) connectFirestoreEmulator(s.firestore, ...hostAndPort(emulators.firestore));
+  if (!instance) {
+    instance = getFirestore(initializeFirebase());
+    const { emulators } = firebaseSettings();
+    if (emulators) connectFirestoreEmulator(instance, ...hostAndPort(emulators.firestore));
   }
-  return s.firestore;
-}
-
-export function auth(): Auth {
-  const s = ensure();
-  if (!s.auth) {
-    s.auth = createAuth(s.app);
-    if (s.settings.emulators) {
-      connectAuthEmulator(s.auth, `http://${s.settings.emulators.auth}`, { disableWarnings: true });
-    }
-  }
-  return s.auth;
+  return instance;
 }

@@ -1,6 +1,6 @@
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 
-import { firebaseSettings, hostAndPort, initializeFirebase } from './index';
+import { firebaseSettings, hostAndPort, initializeFirebase } from './app';
 
 let instance: FirebaseStorage | null = null;
 

@@ -1,5 +1,5 @@
 import { defaultLinkDomain, defaultLinkDomainIsWebAddress } from './default_link_domain';
-import { firebaseSettings } from '../firebase';
+import { firebaseSettings } from '../firebase/app';
 
 // Metro inlines `process.env.EXPO_PUBLIC_*` only when written out in full.
 function configured(): string | undefined {

@@ -1,4 +1,4 @@
-import { firebaseSettings } from '../firebase';
+import { firebaseSettings } from '../firebase/app';
 import { utf8Decode, utf8Encode } from './ndef';
 import {
   type Nfc,

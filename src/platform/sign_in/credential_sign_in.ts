@@ -1,6 +1,6 @@
 import { type AuthCredential, signInWithCredential, type UserCredential } from 'firebase/auth';
 
-import { auth } from '../firebase';
+import { auth } from '../firebase/app';
 
 /** Signs in to Firebase Authentication with a provider's credential. */
 export type CredentialSignIn = (credential: AuthCredential) => Promise<UserCredential>;

@@ -1,4 +1,4 @@
-import { firebaseSettings } from '../firebase';
+import { firebaseSettings } from '../firebase/app';
 import { LocalSignInProviders } from './local_sign_in';
 import { ProductionSignInProviders } from './production_sign_in';
 import type { SignInProviders } from './sign_in_providers';

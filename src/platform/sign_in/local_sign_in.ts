@@ -1,7 +1,7 @@
 import { signInWithCredential, type UserCredential } from 'firebase/auth';
 
 import { UserCanceledException } from '../../util/errors';
-import { auth } from '../firebase';
+import { auth } from '../firebase/app';
 import { chooseLocalAccount } from './account_chooser';
 import { emulatorCredential, type Provider } from './emulator_credentials';
 import type { LocalAccount } from './local_accounts';

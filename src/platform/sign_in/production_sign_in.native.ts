@@ -2,7 +2,7 @@
 import type { UserCredential } from 'firebase/auth';
 import { NativeModules, TurboModuleRegistry } from 'react-native';
 
-import { firebaseSettings } from '../firebase';
+import { firebaseSettings } from '../firebase/app';
 import { type AppleLibraries, AppleNativeSignIn } from './apple_native';
 import { type CredentialSignIn, signInToFirebase } from './credential_sign_in';
 import { type FacebookSdkLibrary, FacebookNativeSignIn, type GraphMe } from './facebook_native';

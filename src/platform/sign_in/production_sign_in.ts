@@ -9,7 +9,7 @@ import {
 } from 'firebase/auth';
 
 import { UserCanceledException } from '../../util/errors';
-import { auth } from '../firebase';
+import { auth } from '../firebase/app';
 import { graphMe } from './facebook_graph';
 import type { FacebookLogin, SignInProviders } from './sign_in_providers';
 

@@ -1,0 +1,15 @@
+import { collection, getDocs, limit, query, where } from 'firebase/firestore';
+
+import { firestore } from '../platform/firebase';
+
+/** Whether the user owns no apiary; false when that cannot be read (offline with nothing cached). */
+export async function ownsNoApiary(uid: string): Promise<boolean> {
+  try {
+    const owned = await getDocs(
+      query(collection(firestore(), 'apiaries'), where('user_id', '==', uid), limit(1)),
+    );
+    return owned.empty;
+  } catch {
+    return false;
+  }
+}
