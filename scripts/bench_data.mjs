@@ -20,6 +20,7 @@ import {
   shownTestId,
   signInWithLocalAccount,
   verdict,
+  withCleanup,
 } from './bench_page.mjs';
 import { ensureInstalled, findChromium, log, ROOT } from './lib.mjs';
 import { pageSettings, serveWeb } from './serve_web.mjs';
@@ -294,23 +295,14 @@ async function main() {
   const dist = exportDir('data', 'app');
   exportWeb({ name: 'app', project: ROOT, dist }, { reuse });
 
-  const started = [];
-  const stopAll = async () => {
-    while (started.length)
-      await started
-        .pop()()
-        .catch((e) => console.error(e.message));
-  };
-  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => stopAll().finally(() => process.exit(1)));
-
-  try {
+  await withCleanup(async (track) => {
     log('— starting the local backend');
     const backend = await startBackend({ quiet: true });
-    started.push(backend.stop);
+    track(backend.stop);
     const web = await serveWeb({ dir: dist, settings: pageSettings(backend.env), port: 0 });
-    started.push(web.close);
+    track(web.close);
     const browser = await launchChromium();
-    started.push(() => browser.close());
+    track(() => browser.close());
 
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await instrumentedPage(context);
@@ -355,9 +347,7 @@ async function main() {
       );
     }
     report(runs, seeded, big, small);
-  } finally {
-    await stopAll();
-  }
+  });
 }
 
 main().then(

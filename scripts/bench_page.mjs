@@ -274,3 +274,23 @@ export const ms = (v) => `${v.toFixed(0)} ms`;
 export const mb = (v) => `${(v / MB).toFixed(3)} MB`;
 export const bytes = (v) => `${Math.round(v).toLocaleString('en-US')} B`;
 export const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+
+/**
+ * Runs `body(track)`; whatever it hands to `track` (a function that stops something) is stopped afterwards,
+ * last started first (the browser before the pages' servers and the backend), on Ctrl-C too.
+ */
+export async function withCleanup(body) {
+  const started = [];
+  const stopAll = async () => {
+    while (started.length)
+      await started
+        .pop()()
+        .catch((e) => console.error(e.message));
+  };
+  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => stopAll().finally(() => process.exit(1)));
+  try {
+    return await body((stop) => started.push(stop));
+  } finally {
+    await stopAll();
+  }
+}

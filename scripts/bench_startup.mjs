@@ -24,6 +24,7 @@ import {
   shownTestId,
   signInWithLocalAccount,
   verdict,
+  withCleanup,
 } from './bench_page.mjs';
 import { ensureInstalled, findChromium, log, ROOT, sleep } from './lib.mjs';
 import { pageSettings, serveWeb } from './serve_web.mjs';
@@ -272,30 +273,20 @@ async function main() {
   await loadModules();
   for (const target of TARGETS) exportWeb(target, { reuse });
 
-  const started = [];
-  const stopAll = async () => {
-    // last started, first stopped: the browser before the pages' servers and backend
-    while (started.length)
-      await started
-        .pop()()
-        .catch((e) => console.error(e.message));
-  };
-  for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => stopAll().finally(() => process.exit(1)));
-
-  try {
+  await withCleanup(async (track) => {
     log('— starting the local backend');
     const backend = await startBackend({ quiet: true });
-    started.push(backend.stop);
+    track(backend.stop);
     const settings = pageSettings(backend.env);
     const urls = {};
     for (const { name, dist } of TARGETS) {
       // two exports at once: neither is the link domain
       const web = await serveWeb({ dir: dist, settings, port: 0 });
-      started.push(web.close);
+      track(web.close);
       urls[name] = web.url;
     }
     const browser = await launchChromium();
-    started.push(() => browser.close());
+    track(() => browser.close());
     const signedIn = await signInBoth(browser, backend, urls);
 
     const r = { appFresh: [], shellFresh: [], appSignedIn: [], shellSignedIn: [] };
@@ -319,9 +310,7 @@ async function main() {
       );
     }
     report(runs, r);
-  } finally {
-    await stopAll();
-  }
+  });
 }
 
 main().then(
