@@ -1,5 +1,5 @@
-import { firebaseSettings } from '../firebase/app';
 import type { Analytics } from './index';
+import { firebaseSettings } from '../firebase/app';
 import { hasNativeFirebase } from '../firebase/native_firebase.native';
 
 type Library = typeof import('@react-native-firebase/analytics');

@@ -1,4 +1,3 @@
-import { firebaseSettings } from '../firebase/app';
 import { utf8Decode, utf8Encode } from './ndef';
 import {
   type Nfc,
@@ -9,6 +8,7 @@ import {
   TNF_MIME_MEDIA,
   TNF_WELL_KNOWN,
 } from './nfc';
+import { firebaseSettings } from '../firebase/app';
 
 // The parts of Web NFC used here (not in TypeScript's DOM types yet).
 interface WebNdefRecord {

@@ -1,7 +1,7 @@
-import { firebaseSettings } from '../firebase/app';
 import { LocalSignInProviders } from './local_sign_in';
 import { ProductionSignInProviders } from './production_sign_in';
 import type { SignInProviders } from './sign_in_providers';
+import { firebaseSettings } from '../firebase/app';
 
 export type { FacebookLogin, FacebookUserData, SignInProviders } from './sign_in_providers';
 export type { LocalAccount } from './local_accounts';

@@ -1,11 +1,11 @@
 import { signInWithCredential, type UserCredential } from 'firebase/auth';
 
-import { UserCanceledException } from '../../util/errors';
-import { auth } from '../firebase/app';
 import { chooseLocalAccount } from './account_chooser';
 import { emulatorCredential, type Provider } from './emulator_credentials';
 import type { LocalAccount } from './local_accounts';
 import type { FacebookLogin, SignInProviders } from './sign_in_providers';
+import { UserCanceledException } from '../../util/errors';
+import { auth } from '../firebase/app';
 
 async function signInAs(provider: Provider, account: LocalAccount): Promise<UserCredential> {
   return signInWithCredential(auth(), emulatorCredential(provider, account));

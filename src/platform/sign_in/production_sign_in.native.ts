@@ -2,12 +2,12 @@
 import type { UserCredential } from 'firebase/auth';
 import { NativeModules, TurboModuleRegistry } from 'react-native';
 
-import { firebaseSettings } from '../firebase/app';
 import { type AppleLibraries, AppleNativeSignIn } from './apple_native';
 import { type CredentialSignIn, signInToFirebase } from './credential_sign_in';
 import { type FacebookSdkLibrary, FacebookNativeSignIn, type GraphMe } from './facebook_native';
 import { type GoogleSettings, type GoogleSignInLibrary, GoogleNativeSignIn } from './google_native';
 import type { FacebookLogin, SignInProviders } from './sign_in_providers';
+import { firebaseSettings } from '../firebase/app';
 
 export { SignInNotAvailableError, SignInNotSetUpError } from './sign_in_errors';
 

@@ -8,10 +8,10 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { UserCanceledException } from '../../util/errors';
-import { auth } from '../firebase/app';
 import { graphMe } from './facebook_graph';
 import type { FacebookLogin, SignInProviders } from './sign_in_providers';
+import { UserCanceledException } from '../../util/errors';
+import { auth } from '../firebase/app';
 
 const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
 
