@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, List, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { Inspection } from './inspection';
 import { InspectionHiveAvatar } from './inspection_hive_avatar';
@@ -74,20 +74,23 @@ export const InspectionListItem = memo(function InspectionListItem({
   );
 });
 
-// A document without a strength (none the app writes) shows no bar rather than a made-up figure.
+// A document without a strength (none the app writes) shows no bar rather than a made-up figure. The bar is
+// drawn plainly: the toolkit's progress bar measures itself and animates as it appears, which every card
+// coming into view while the list scrolls would pay for.
 function HiveStrength({ inspection }: { inspection: Inspection }) {
   const theme = useCombwiseTheme();
   const strength = inspection.hiveStrength;
   if (strength === null) return null;
+  const filled = `${Math.min(Math.max(strength, 0), 100)}%` as const;
   return (
     <View style={styles.strength}>
-      <View style={styles.bar}>
-        <ProgressBar
-          progress={Math.min(Math.max(strength / 100, 0), 1)}
-          color={theme.colors.primary}
-          style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
-          accessibilityLabel={inspection.getHiveStrengthDescription()}
-        />
+      <View
+        style={[styles.bar, styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={inspection.getHiveStrengthDescription()}
+        accessibilityValue={{ min: 0, max: 100, now: Math.min(Math.max(strength, 0), 100) }}
+      >
+        <View style={[styles.fill, { width: filled, backgroundColor: theme.colors.primary }]} />
       </View>
       <Text variant="bodyMedium">{`${strength}%`}</Text>
     </View>
@@ -187,7 +190,8 @@ const styles = StyleSheet.create({
   date: { alignSelf: 'center' },
   strength: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, columnGap: 8 },
   bar: { flex: 1 },
-  track: { height: 12, borderRadius: 6 },
+  track: { height: 12, borderRadius: 6, overflow: 'hidden' },
+  fill: { height: '100%' },
   divider: { marginTop: 4, marginBottom: 8 },
   photos: { height: 96, flexGrow: 0 },
   photoRow: { paddingLeft: 18, paddingBottom: 16, columnGap: 8 },
