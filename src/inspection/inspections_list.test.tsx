@@ -142,27 +142,6 @@ describe('InspectionsList', () => {
     expect(screen.queryByText('Add your first inspection for Hive #1.')).toBeNull();
   });
 
-  test('reads a page of cards first and the next as the end of the list nears', async () => {
-    await adminBatch(
-      Array.from({ length: 25 }, (_, i) => [
-        `${apiary.reference.path}/inspections/p${String(i + 1).padStart(2, '0')}`,
-        { date: new Date(2024, 0, i + 1), hive_id: hive.id, hive_name: 'Hive #1', notes: `note ${i + 1}` },
-      ]),
-    );
-    await open();
-    const list = await screen.findByTestId('inspections-list');
-    await waitFor(() => expect(shownNotes()[0]).toBe('note 25'));
-    expect(list.props.data).toHaveLength(20);
-
-    // as the list does when it is scrolled near its end
-    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
-    expect(await screen.findByLabelText('Loading more inspections')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('inspections-list').props.data).toHaveLength(25));
-    const notes = (screen.getByTestId('inspections-list').props.data as Inspection[]).map((i) => i.notes);
-    expect(notes).toEqual(Array.from({ length: 25 }, (_, i) => `note ${25 - i}`));
-    expect(screen.queryByLabelText('Loading more inspections')).toBeNull();
-  });
-
   test('INSPECTION opens the new inspection of the hive', async () => {
     const user = await open();
     await user.press(screen.getByText('INSPECTION'));
@@ -211,6 +190,52 @@ describe('ApiaryInspectionListPage', () => {
     expect(await screen.findByText(/^Error loading inspections: /)).toBeTruthy();
     await user.press(screen.getByLabelText('Export inspections'));
     expect(await screen.findByText(`Export: ${apiary.id}`)).toBeTruthy();
+  });
+});
+
+describe('both lists', () => {
+  // the apiary's list mixes every hive's inspections: half of them are another hive's there
+  test.each([
+    [
+      'InspectionsList',
+      () => renderApp(<InspectionsList />, { initialRoute: '/inspections', initialArg: hive, routes }),
+    ],
+    [
+      'ApiaryInspectionListPage',
+      () =>
+        renderApp(<ApiaryInspectionListPage />, {
+          initialRoute: 'ApiaryInspectionListPage',
+          initialArg: apiary,
+          routes,
+        }),
+    ],
+  ])('%s reads a page of cards first and the next as the end of the list nears', async (name, open) => {
+    const ofApiary = name === 'ApiaryInspectionListPage';
+    const other = await storedHive(apiary, { name: 'Hive #2' });
+    await adminBatch(
+      Array.from({ length: 25 }, (_, i) => [
+        `${apiary.reference.path}/inspections/p${String(i + 1).padStart(2, '0')}`,
+        {
+          date: new Date(2024, 0, i + 1),
+          hive_id: ofApiary && i % 2 === 0 ? other.id : hive.id,
+          hive_name: 'Hive #1',
+          notes: `note ${i + 1}`,
+        },
+      ]),
+    );
+    const expected = Array.from({ length: 25 }, (_, i) => `note ${25 - i}`);
+    await open();
+    const list = await screen.findByTestId('inspections-list');
+    await waitFor(() => expect(shownNotes()[0]).toBe('note 25'));
+    expect(list.props.data).toHaveLength(20);
+
+    // as the list does when it is scrolled near its end
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    expect(await screen.findByLabelText('Loading more inspections')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('inspections-list').props.data).toHaveLength(25));
+    const notes = (screen.getByTestId('inspections-list').props.data as Inspection[]).map((i) => i.notes);
+    expect(notes).toEqual(expected);
+    expect(screen.queryByLabelText('Loading more inspections')).toBeNull();
   });
 });
 
