@@ -10,6 +10,7 @@ import { DynamicLinkHandler } from './dynamic_links/dynamic_link_handler';
 import { onDidReceiveLocalNotification } from './local_notification_dialog';
 import { FirebaseMessagingService } from './messaging/firebase_messaging_service';
 import { onAppPagesLoaded } from './navigation/app_pages_loaded';
+import { loadAppPages } from './navigation/load_app_pages';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
 import { webLinking } from './navigation/web_linking';
@@ -42,9 +43,14 @@ function createAppWideServices(): void {
       void onDidReceiveLocalNotification(id, title, body);
     }),
   );
-  void loadPreferences().catch(() => {
-    // not shown: the first-screen choice reads the store first and offers RETRY
-  });
+  // A returning user's first screen is most likely one of the pages: they are fetched while the signed-in
+  // user is restored, not once the home screen has chosen. A new user's onboarding needs none of them.
+  loadPreferences()
+    .then((prefs) => (prefs.containsKey('first_launch_date') ? loadAppPages() : undefined))
+    .catch(() => {
+      // not shown: the first-screen choice reads the store first and offers RETRY, and a page whose
+      // code cannot be fetched shows that itself
+    });
 }
 
 export interface CombwiseProps {
