@@ -90,7 +90,7 @@ test('a listed breed is stored and not remembered; a remembered style fills the 
 test('an over-long name is refused and nothing is written', async () => {
   const apiary = await storedApiary(user);
   const form = await openForm(apiary);
-  fireEvent.changeText(screen.getByTestId('hive-name'), 'x'.repeat(101));
+  await fireEvent.changeText(screen.getByTestId('hive-name'), 'x'.repeat(101));
   await form.press(screen.getByText('ADD HIVE'));
   expect(await screen.findByText('A hive name can be at most 100 characters long.')).toBeOnTheScreen();
   expect(screen.getByText('Add New Hive')).toBeOnTheScreen();

@@ -229,9 +229,10 @@ describe('both lists', () => {
     await waitFor(() => expect(shownNotes()[0]).toBe('note 25'));
     expect(list.props.data).toHaveLength(20);
 
-    // as the list does when it is scrolled near its end
-    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
-    expect(await screen.findByLabelText('Loading more inspections')).toBeTruthy();
+    // as the list does when it is scrolled near its end; the event's update is drawn once it is awaited, while
+    // the next page's answer takes a round trip to the database: the progress row shows in between
+    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    expect(screen.getByLabelText('Loading more inspections')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('inspections-list').props.data).toHaveLength(25));
     const notes = (screen.getByTestId('inspections-list').props.data as Inspection[]).map((i) => i.notes);
     expect(notes).toEqual(expected);

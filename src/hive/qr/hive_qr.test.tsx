@@ -31,7 +31,8 @@ beforeEach(() => {
 function readQr(png: Uint8Array): string | null {
   const image = decode(png);
   const rgba = new Uint8ClampedArray(image.width * image.height * 4);
-  for (let i = 0; i < image.width * image.height; i++) rgba.fill(image.data[i * image.channels], i * 4, i * 4 + 3);
+  for (let i = 0; i < image.width * image.height; i++)
+    rgba.fill(image.data[i * image.channels], i * 4, i * 4 + 3);
   for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
   return jsQR(rgba, image.width, image.height)?.data ?? null;
 }
@@ -39,7 +40,9 @@ function readQr(png: Uint8Array): string | null {
 async function openPage(name = 'Hive #4') {
   const hive = await storedHive(apiary(), { name });
   await renderApp(<HiveQR />, { initialRoute: 'HiveQR', initialArg: hive });
-  fireEvent(screen.getByTestId('hive-qr-body'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  await fireEvent(screen.getByTestId('hive-qr-body'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 700 } },
+  });
   await screen.findByLabelText('qr code');
   return hive;
 }
@@ -68,7 +71,9 @@ describe('HiveQR', () => {
     expect(again).toBe(link);
     const code = new URL(String(link)).pathname.split('/').pop();
     expect(link).toBe(`${linkDomain()}/s/${code}`);
-    expect(await read(`short_links/${code}`)).toMatchObject({ long_link: hiveLongLink(hive.apiaryId, hive.id) });
+    expect(await read(`short_links/${code}`)).toMatchObject({
+      long_link: hiveLongLink(hive.apiaryId, hive.id),
+    });
     // one link for the hive, not one for the page and one for each share
     expect(await ids('short_links', ['long_link', hiveLongLink(hive.apiaryId, hive.id)])).toEqual([code]);
     expect(analytics.events.map((e) => e.name)).toEqual(['share_qr', 'share_qr']);
