@@ -15,6 +15,7 @@ import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
 import { webLinking } from './navigation/web_linking';
 import { NFCService } from './nfc/nfc_service';
+import { FIRST_LAUNCH_DATE } from './onboarding/first_launch';
 import { analytics } from './platform/analytics';
 import { report } from './platform/crash_reporter';
 import { initializeLocalNotifications } from './platform/notifications';
@@ -46,7 +47,7 @@ function createAppWideServices(): void {
   // A returning user's first screen is most likely one of the pages: they are fetched while the signed-in
   // user is restored, not once the home screen has chosen. A new user's onboarding needs none of them.
   loadPreferences()
-    .then((prefs) => (prefs.containsKey('first_launch_date') ? loadAppPages() : undefined))
+    .then((prefs) => (prefs.containsKey(FIRST_LAUNCH_DATE) ? loadAppPages() : undefined))
     .catch(() => {
       // not shown: the first-screen choice reads the store first and offers RETRY, and a page whose
       // code cannot be fetched shows that itself

@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { loadAppPages } from './navigation/load_app_pages';
 import { navigatorRef, type PageName, replaceWith, useRouteArgument } from './navigation/navigator';
 import type { Reopen } from './navigation/route_paths';
+import { FIRST_LAUNCH_DATE } from './onboarding/first_launch';
 import { crashReporter, report } from './platform/crash_reporter';
 import { auth } from './platform/firebase/app';
 import { preferences } from './platform/preferences';
@@ -51,7 +52,7 @@ export async function getInitialRoute(): Promise<PageName> {
   // On the web the signed-in user is restored asynchronously; decide only once known.
   await auth().authStateReady();
   const user = auth().currentUser;
-  if (!prefs.containsKey('first_launch_date') && !user) return 'Onboarding';
+  if (!prefs.containsKey(FIRST_LAUNCH_DATE) && !user) return 'Onboarding';
   if (!user) return 'LoginSignupPage';
   if (await showWelcomeFor(user)) return 'WelcomeWizard';
   return 'ApiaryListPage';

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CombArtwork } from './artwork/comb_artwork';
 import { HiveArtwork } from './artwork/hive_artwork';
 import { AutoPlayCarousel } from './auto_play_carousel';
+import { FIRST_LAUNCH_DATE } from './first_launch';
 import { formatLocalDateTime } from './local_date_time';
 import { OnboardingContent } from './onboarding_content';
 import { replaceWith } from '../navigation/navigator';
@@ -14,7 +15,7 @@ import { crashReporter } from '../platform/crash_reporter';
 import { preferences } from '../platform/preferences';
 import { BeeImage } from '../styles/artwork/bee_image';
 
-export const FIRST_LAUNCH_DATE = 'first_launch_date';
+export { FIRST_LAUNCH_DATE };
 
 const PICTURE_HEIGHT = 100;
 

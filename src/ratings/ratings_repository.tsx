@@ -1,8 +1,8 @@
 import { isValid, parseISO } from 'date-fns';
 
 import { RatingDialog } from './rating_dialog';
+import { FIRST_LAUNCH_DATE } from '../onboarding/first_launch';
 import { formatLocalDateTime } from '../onboarding/local_date_time';
-import { FIRST_LAUNCH_DATE } from '../onboarding/onboarding';
 import { preferences } from '../platform/preferences';
 import { storeReview } from '../platform/store_review';
 import { showDialog } from '../util/root_host';
