@@ -6,12 +6,15 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { acceptSharedApiary, type ShareApiaryRequest } from './sharing';
 import type { SharedApiaryArgument } from '../../dynamic_links/dynamic_link_handler';
 import { failureText } from '../../login/failure_text';
-import { LoginSignup } from '../../login/login_signup_page';
+import { loadSignInBody } from '../../login/load_sign_in_body';
+import { lazyPage } from '../../navigation/lazy_page';
 import { pop, useRouteArgument } from '../../navigation/navigator';
 import { auth } from '../../platform/firebase';
 import { EnableNotificationsCard } from '../../profile/enable_notifications_card';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { ApiaryDocument } from '../apiary_document';
+
+const LoginSignup = lazyPage<{ leavesOnSignIn?: boolean }>(loadSignInBody);
 
 type Outcome =
   | { state: 'sharing' }
