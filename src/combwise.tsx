@@ -18,6 +18,7 @@ import { NFCService } from './nfc/nfc_service';
 import { FIRST_LAUNCH_DATE } from './onboarding/first_launch';
 import { analytics } from './platform/analytics';
 import { report } from './platform/crash_reporter';
+import { auth } from './platform/firebase/app';
 import { initializeLocalNotifications } from './platform/notifications';
 import { loadPreferences } from './platform/preferences';
 import { startupServices } from './startup_services';
@@ -48,6 +49,13 @@ function createAppWideServices(): void {
   // user is restored, not once the home screen has chosen. A new user's onboarding needs none of them.
   loadPreferences()
     .then((prefs) => (prefs.containsKey(FIRST_LAUNCH_DATE) ? loadAppPages() : undefined))
+    .then(async (pages) => {
+      if (!pages) return;
+      await auth().authStateReady();
+      const user = auth().currentUser;
+      // the first screen's check and the apiary list read this query: its answer is on its way meanwhile
+      if (user) pages.listenAheadToOwnApiaries(user.uid);
+    })
     .catch(() => {
       // not shown: the first-screen choice reads the store first and offers RETRY, and a page whose
       // code cannot be fetched shows that itself

@@ -3,6 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { doc, setDoc } from 'firebase/firestore';
 import { Text } from 'react-native-paper';
 
+import { listenedAheadFor } from './apiary/own_apiaries_ahead';
 import { getInitialRoute, Home, LOG_OUT_FAILED, resetHomeForTests, startHome } from './home';
 import { crashReporter } from './platform/crash_reporter';
 import { auth, firestore } from './platform/firebase';
@@ -108,6 +109,25 @@ describe('the home screen', () => {
     await renderApp(<Home />, { routes });
     expect(await screen.findByText('onboarding page')).toBeTruthy();
     expect(screen.queryByTestId('home-splash')).toBeNull();
+  });
+
+  it.each([
+    ['one who owns an apiary: to the list, its query still listened to for it', true, 'apiary list page'],
+    ['one who owns none: to the wizard, the list’s query no longer listened to', false, 'welcome wizard page'],
+  ])('reads the apiary list’s query with the welcome check for a signed-in user, %s', async (_, owns, shown) => {
+    const user = await signInTestUser(owns ? 'owner' : 'newcomer');
+    if (owns) {
+      await setDoc(doc(firestore(), 'apiaries', `a-${user.uid}`), {
+        name: 'Home yard',
+        user_id: user.uid,
+        created_at: new Date(),
+        hive_count: 0,
+      });
+    }
+    await withPreferences({ first_launch_date: '2026-12-01T09:30:00.000' });
+    await renderApp(<Home />, { routes });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(listenedAheadFor()).toBe(owns ? user.uid : null);
   });
 
   it('offers RETRY when the choice fails, and chooses again', async () => {

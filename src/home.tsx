@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { onAppPagesLoaded } from './navigation/app_pages_loaded';
 import { loadAppPages } from './navigation/load_app_pages';
 import { navigatorRef, type PageName, replaceWith, useRouteArgument } from './navigation/navigator';
 import type { Reopen } from './navigation/route_paths';
@@ -87,15 +88,23 @@ async function reopenOver(first: PageName, reopen: Reopen): Promise<boolean> {
   return true;
 }
 
+/** The apiary list's query was read ahead for the first screen: not needed when another one is shown. */
+function releaseListAhead(): void {
+  // it was started only with the pages there; nothing to fetch them for
+  onAppPagesLoaded((pages) => pages.releaseOwnApiariesAhead())();
+}
+
 async function initializeApp(reopen?: Reopen): Promise<void> {
   for (;;) {
     try {
       const page = await withTimeout(getInitialRoute(), LIMIT_MS, 'Choosing the first screen');
+      if (page !== 'ApiaryListPage') releaseListAhead();
       // a reloaded page opens again only where the apiary list would be shown
       if (reopen && page === 'ApiaryListPage' && (await reopenOver(page, reopen))) return;
       replaceWith(page);
       return;
     } catch (e) {
+      releaseListAhead();
       await crashReporter.recordError(e);
       const logOut = await showAlert<boolean>({
         content: 'Something went wrong loading the application.',

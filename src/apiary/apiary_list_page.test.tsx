@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { ApiaryDocument } from './apiary_document';
 import { hiveCountText } from './apiary_list_item';
 import { ApiaryListPage } from './apiary_list_page';
+import { listenAheadToOwnApiaries, listenedAheadFor } from './own_apiaries_ahead';
 import { adminDelete, adminWrite } from './testing/admin';
 import { LexoRank } from '../lexo_rank/lexo_rank';
 import { navigatorRef, useRouteArgument } from '../navigation/navigator';
@@ -77,6 +78,17 @@ describe('the own apiaries', () => {
     await showList();
     await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['b', 'a', 'c']));
     expect(screen.queryByText(/Get started/)).toBeNull();
+  });
+
+  it('takes over the query listened to ahead of the first screen, and follows it afterwards', async () => {
+    const user = await signInTestUser();
+    await ownApiary(user, 'a');
+    listenAheadToOwnApiaries(user.uid);
+    await showList();
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a']));
+    expect(listenedAheadFor()).toBeNull();
+    await ownApiary(user, 'b');
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b']));
   });
 
   it('says how to start when the user owns none, also above shared apiaries', async () => {

@@ -12,6 +12,7 @@ import { apiaryStream, ownApiariesStream, sharedApiaryReferences } from './apiar
 import { reorderApiaries, sortApiaries } from './apiary_order';
 import { ApiaryPicture } from './apiary_picture';
 import { canScanNfc } from './nfc_scan_availability';
+import { releaseOwnApiariesAhead } from './own_apiaries_ahead';
 import { popToFirstAndPush, pushNamed } from '../navigation/navigator';
 import { report } from '../platform/crash_reporter';
 import { auth, firestore } from '../platform/firebase';
@@ -80,6 +81,8 @@ export function ApiaryListPage() {
         setFailed(true);
       },
     );
+    // the query is listened to by this page now: the listener started ahead of the first screen may end
+    releaseOwnApiariesAhead();
     return () => {
       changes();
       authChanges();

@@ -4,6 +4,7 @@ import {
   type DocumentReference,
   onSnapshot,
   orderBy,
+  type Query,
   query,
   where,
 } from 'firebase/firestore';
@@ -12,12 +13,14 @@ import { ApiaryDocument } from './apiary_document';
 import { firestore } from '../platform/firebase';
 import { queryListStream, queryStream, type Stream } from '../util/stream';
 
+/** The user's own apiaries, oldest first: the list's query, also listened to ahead of the first screen. */
+export function ownApiariesQuery(userId: string): Query {
+  return query(collection(firestore(), 'apiaries'), where('user_id', '==', userId), orderBy('created_at'));
+}
+
 /** The user's own apiaries, oldest first (the list sorts them into the user's order). */
 export function ownApiariesStream(userId: string): Stream<ApiaryDocument[]> {
-  return queryListStream(
-    query(collection(firestore(), 'apiaries'), where('user_id', '==', userId), orderBy('created_at')),
-    ApiaryDocument.fromDocumentSnapshot,
-  );
+  return queryListStream(ownApiariesQuery(userId), ApiaryDocument.fromDocumentSnapshot);
 }
 
 /**

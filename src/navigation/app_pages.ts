@@ -66,5 +66,6 @@ export { readMessageInspection } from '../messaging/message_inspection';
 export { removePushToken, writePushToken } from '../messaging/push_token';
 export { isShortLink, resolveShortLink } from '../platform/links/short_links';
 export { ImperialMetricConverter } from '../util/imperial_metric_converter';
+export { listenAheadToOwnApiaries, releaseOwnApiariesAhead } from '../apiary/own_apiaries_ahead';
 export { ownsNoApiary } from './owns_no_apiary';
 export { rebuildArgument } from './route_arguments';
