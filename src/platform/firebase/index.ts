@@ -1,6 +1,9 @@
-import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, type Firestore, initializeFirestore } from 'firebase/firestore';
 
 import { firebaseSettings, hostAndPort, initializeFirebase } from './app';
+import { localCache } from './local_cache';
+import { CACHE_IN_MEMORY_MESSAGE } from './web_local_cache';
+import { showSnackBar } from '../../util/root_host';
 
 export { auth, configureFirebase, firebaseSettings, hostAndPort, initializeFirebase } from './app';
 
@@ -10,7 +13,9 @@ let instance: Firestore | null = null;
 
 export function firestore(): Firestore {
   if (!instance) {
-    instance = getFirestore(initializeFirebase());
+    instance = initializeFirestore(initializeFirebase(), {
+      localCache: localCache(() => showSnackBar(CACHE_IN_MEMORY_MESSAGE, { durationMs: 10000 })),
+    });
     const { emulators } = firebaseSettings();
     if (emulators) connectFirestoreEmulator(instance, ...hostAndPort(emulators.firestore));
   }
