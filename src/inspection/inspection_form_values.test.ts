@@ -94,8 +94,14 @@ describe('validation', () => {
     [false, 'warm', 'Leave empty or enter a number, in °C'],
     [true, 'NaN', 'Leave empty or enter a number, in °F'],
     [true, 'Infinity', 'Leave empty or enter a number, in °F'],
-    // a number that only becomes infinite once converted to Fahrenheit
-    [false, '1e308', 'Leave empty or enter a number, in °C'],
+    [true, '1e308', 'Leave empty or enter a number, in °F'],
+    [true, '1e2', 'Leave empty or enter a number, in °F'],
+    [true, '200', null],
+    [true, '-100', null],
+    [true, '201', 'Leave empty or enter a number, in °F'],
+    [true, '-101', 'Leave empty or enter a number, in °F'],
+    [false, '93', null],
+    [false, '94', 'Leave empty or enter a number, in °C'],
   ])('imperial %p: temperature "%s" gives %p', (imperial, text, message) => {
     units(imperial);
     expect(temperatureError(text)).toBe(message);
@@ -108,6 +114,11 @@ describe('validation', () => {
     [true, '-3', 'Leave empty or enter a positive number, in lbs'],
     [true, 'abc', 'Leave empty or enter a number, in lbs'],
     [false, '1e400', 'Leave empty or enter a number, in kg'],
+    [true, '1e308', 'Leave empty or enter a number, in lbs'],
+    [true, '2000', null],
+    [true, '2000.5', 'Leave empty or enter a number, in lbs'],
+    [false, '907', null],
+    [false, '908', 'Leave empty or enter a number, in kg'],
     [false, '-1', 'Leave empty or enter a positive number, in kg'],
   ])('imperial %p: weight "%s" gives %p', (imperial, text, message) => {
     units(imperial);

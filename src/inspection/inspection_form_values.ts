@@ -2,7 +2,7 @@ import { Inspection } from './inspection';
 import type { Hive } from '../hive/hive';
 import { ImperialMetricConverter } from '../util/imperial_metric_converter';
 import { massUnit, typedMassToPounds } from '../util/mass_text';
-import { readDecimal } from '../util/number_input';
+import { type NumberInput, QUANTITY_RANGES, readDecimal } from '../util/number_input';
 import { roundHalfAwayFromZero, temperatureUnit } from '../weather/temperature_text';
 
 export const CUSTOM_ENTRY = 'Custom';
@@ -64,24 +64,30 @@ export function typedTemperatureToFahrenheit(value: number): number {
   return ImperialMetricConverter.converter.isImperial ? value : value * 1.8 + 32;
 }
 
-/** The temperature field's message, or none: empty or a number that can be stored. */
-export function temperatureError(text: string): string | null {
-  const input = readDecimal(text);
-  if (input.kind === 'empty') return null;
-  if (input.kind === 'invalid' || !Number.isFinite(typedTemperatureToFahrenheit(input.value))) {
-    return `Leave empty or enter a number, in ${temperatureUnit()}`;
-  }
-  return null;
+/** What the temperature field holds, read in the user's unit and bounded in degrees Fahrenheit. */
+function readTemperature(text: string) {
+  return readDecimal(text, QUANTITY_RANGES.temperatureF, typedTemperatureToFahrenheit);
 }
 
-/** The weight field's message, or none: empty or a weight above 0 that can be stored. */
+/** What the hive weight field holds, read in the user's unit and bounded in pounds. */
+function readWeight(text: string) {
+  return readDecimal(text, QUANTITY_RANGES.hiveWeightLbs, typedMassToPounds);
+}
+
+/** The temperature field's message, or none: empty or a temperature an apiary can have. */
+export function temperatureError(text: string): string | null {
+  return readTemperature(text).kind === 'invalid'
+    ? `Leave empty or enter a number, in ${temperatureUnit()}`
+    : null;
+}
+
+/** The weight field's message, or none: empty or a weight above 0 that a hive can have. */
 export function weightError(text: string): string | null {
-  const input = readDecimal(text);
-  if (input.kind === 'empty') return null;
-  if (input.kind === 'invalid' || !Number.isFinite(typedMassToPounds(input.value))) {
-    return `Leave empty or enter a number, in ${massUnit()}`;
+  const input = readWeight(text);
+  if (input.kind === 'invalid') return `Leave empty or enter a number, in ${massUnit()}`;
+  if (input.kind === 'negative' || (input.kind === 'number' && input.value <= 0)) {
+    return `Leave empty or enter a positive number, in ${massUnit()}`;
   }
-  if (input.value <= 0) return `Leave empty or enter a positive number, in ${massUnit()}`;
   return null;
 }
 
@@ -93,9 +99,9 @@ export interface FieldTexts {
   notes: string;
 }
 
-/** A validated number field's value; none when empty. */
-function validatedNumber(text: string): number | null {
-  const input = readDecimal(text);
+/** A validated number field's value as typed; none when empty. */
+function validatedNumber(text: string, read: (text: string) => NumberInput): number | null {
+  const input = read(text);
   if (input.kind === 'empty') return null;
   if (input.kind === 'invalid') throw new Error(`"${text}" was not validated as a number`);
   return input.value;
@@ -114,7 +120,7 @@ export function saveFieldTexts(
 ): void {
   if (!weatherLoading) {
     inspection.weatherDescription = texts.weatherDescription;
-    const temperature = validatedNumber(texts.temperature);
+    const temperature = validatedNumber(texts.temperature, readTemperature);
     if (temperature === null) {
       inspection.weatherTemperature = null;
     } else {
@@ -124,7 +130,7 @@ export function saveFieldTexts(
       inspection.weatherTemperatureUnits = '°F';
     }
   }
-  const weight = validatedNumber(texts.weight);
+  const weight = validatedNumber(texts.weight, readWeight);
   if (weight === null) {
     inspection.hiveWeightLbs = null;
   } else if (texts.weight !== opened.weight || inspection.hiveWeightLbs === null) {

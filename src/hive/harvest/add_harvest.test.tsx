@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { addDoc, collection, getDoc, getDocs } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
-import { AddHarvest, harvestWeightErrors, otherHarvestTotals, type AddHarvestArguments } from './add_harvest';
+import { AddHarvest, harvestWeightErrors, type AddHarvestArguments } from './add_harvest';
 import { Harvest } from './harvest';
 import { HarvestDocument } from './harvest_document';
 import { openAddHarvest } from './hive_harvest';
@@ -17,7 +17,6 @@ import { signInTestUser, writesLanded } from '../../test/firebase';
 import { storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { ImperialMetricConverter } from '../../util/imperial_metric_converter';
-import { Hive } from '../hive';
 import type { HiveDocument } from '../hive_document';
 
 const converter = ImperialMetricConverter.converter;
@@ -231,55 +230,35 @@ describe('photo', () => {
   });
 });
 
-describe('weights too large to store', () => {
+describe('weights no harvest has', () => {
   afterEach(() => {
     converter.isImperial = true;
   });
 
   test.each([
-    ['metric', '1e308', 'Must be a number.'],
-    ['metric', '8e307', null],
-    ['imperial', '1e308', null],
+    ['imperial', '1e308', 'Must be a number.'],
+    ['imperial', '5000', null],
+    ['imperial', '5000.5', 'Must be a number.'],
+    ['metric', '2267', null],
+    ['metric', '2268', 'Must be a number.'],
+    ['metric', '8e307', 'Must be a number.'],
   ])('%s "%s" gives %p', (unit, honey, error) => {
     converter.isImperial = unit === 'imperial';
-    expect(harvestWeightErrors(honey, '')).toEqual({ honey: error, wax: null });
-  });
-
-  it('refuses a weight that takes the hive total past what a number holds, and writes nothing', async () => {
-    hive = await storedHive(apiary, { totalHoneyLbs: 1e308, totalWaxLbs: 0 });
-    const big = await storedHarvest(new Harvest(new Date(2024, 5, 1), 1e308));
-    const user = await openForm();
-    await user.type(screen.getByTestId('harvest-honey'), '1e308');
-    await user.type(screen.getByTestId('harvest-wax'), '1');
-    await user.press(screen.getByText('ADD HARVEST'));
-    expect(await screen.findByText('Must be a number.')).toBeTruthy();
-    expect(formIsOpen()).toBe(true);
-    expect(result).toBeNull();
-    expect((await getDocs(collection(hive.reference, 'harvests'))).size).toBe(1);
-
-    // the edited harvest itself does not count twice
-    result = null;
-    const again = await openForm(big);
-    await again.clear(screen.getByTestId('harvest-honey'));
-    await again.type(screen.getByTestId('harvest-honey'), '1.5e308');
-    await again.press(screen.getByText('EDIT HARVEST'));
-    expect(((await closedWith()) as Harvest).honeyLbs).toBe(1.5e308);
+    expect(harvestWeightErrors(honey, '1')).toEqual({ honey: error, wax: null });
   });
 
   test.each([
-    ['the live list, less the edited harvest', true, { honeyLbs: 5, waxLbs: 1 }],
-    [
-      'the stored totals, less the edited harvest, before the list arrives',
-      false,
-      { honeyLbs: 8, waxLbs: 2 },
-    ],
-  ])('counts the other harvests from %s', (_, live, expected) => {
-    const edited = { reference: { id: 'edited' }, harvest: new Harvest(new Date(), 3, 1) } as HarvestDocument;
-    const weights = [
-      { id: 'edited', honeyLbs: 3, waxLbs: 1 },
-      { id: 'a', honeyLbs: 5, waxLbs: 1 },
-    ];
-    const stored = new Hive({ name: 'Hive #1', createdAt: new Date(), totalHoneyLbs: 11, totalWaxLbs: 3 });
-    expect(otherHarvestTotals(live ? weights : null, stored, edited)).toEqual(expected);
+    ['a new harvest', '1e308', false, 'ADD HARVEST'],
+    ['an edit', '1.5e308', true, 'EDIT HARVEST'],
+  ])('%s of "%s" lbs shows its message and closes with nothing', async (_, typed, editing, submit) => {
+    const user = await openForm(
+      editing ? await storedHarvest(new Harvest(new Date(2024, 5, 1), 40)) : undefined,
+    );
+    await user.clear(screen.getByTestId('harvest-honey'));
+    await user.type(screen.getByTestId('harvest-honey'), typed);
+    await user.press(screen.getByText(submit));
+    expect(await screen.findByText('Must be a number.')).toBeTruthy();
+    expect(formIsOpen()).toBe(true);
+    expect(result).toBeNull();
   });
 });

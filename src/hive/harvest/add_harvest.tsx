@@ -5,12 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Harvest } from './harvest';
 import type { HarvestDocument } from './harvest_document';
-import {
-  type HarvestTotals,
-  harvestTotals,
-  type StoredHarvestWeights,
-  useStoredHarvestWeights,
-} from './harvest_totals';
 import type { AddHarvestResult } from './hive_harvest';
 import { ImageFolder } from '../../image/image_folder';
 import { SinglePhotoField } from '../../image/single_photo_field';
@@ -23,9 +17,8 @@ import { useBackConfirmation } from '../../util/back_confirmation_dialog';
 import { DateButton } from '../../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
 import { massFieldText, massUnit, typedMassToPounds } from '../../util/mass_text';
-import { readDecimal } from '../../util/number_input';
+import { QUANTITY_RANGES, readDecimal } from '../../util/number_input';
 import { showAlert } from '../../util/root_host';
-import type { Hive } from '../hive';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);
@@ -44,59 +37,29 @@ export interface WeightErrors {
   wax: string | null;
 }
 
+/** What a weight field holds, read in the user's unit and bounded in pounds. */
+function readWeight(text: string) {
+  return readDecimal(text, QUANTITY_RANGES.harvestWeightLbs, typedMassToPounds);
+}
+
 function weightError(own: string, other: string, emptyMessage: string): string | null {
-  const input = readDecimal(own);
-  switch (input.kind) {
+  switch (readWeight(own).kind) {
     case 'invalid':
       return 'Must be a number.';
     case 'negative':
       return 'Must be a positive number.';
     case 'empty':
-      return readDecimal(other).kind === 'number' ? null : emptyMessage;
+      return readWeight(other).kind === 'number' ? null : emptyMessage;
     case 'number':
-      // "1e308" kg is a finite number, but not once it is pounds
-      return Number.isFinite(typedMassToPounds(input.value)) ? null : 'Must be a number.';
+      return null;
   }
 }
 
-/** At least one weight must be a number, and neither may hold anything but a weight of 0 or more. */
+/** At least one weight must be a number, and neither may hold anything but a harvest's weight of 0 or more. */
 export function harvestWeightErrors(honey: string, wax: string): WeightErrors {
   return {
     honey: weightError(honey, wax, 'Enter a honey harvest'),
     wax: weightError(wax, honey, 'Enter a wax harvest'),
-  };
-}
-
-/**
- * What the hive's other harvests weigh together: from the live list once it has arrived, else from the hive's
- * stored totals less the edited harvest.
- */
-export function otherHarvestTotals(
-  weights: readonly StoredHarvestWeights[] | null,
-  hive: Hive,
-  stored: HarvestDocument | null,
-): HarvestTotals {
-  if (weights !== null) return harvestTotals(weights.filter((weight) => weight.id !== stored?.reference.id));
-  return {
-    honeyLbs: (hive.totalHoneyLbs ?? 0) - (stored?.harvest.honeyLbs ?? 0),
-    waxLbs: (hive.totalWaxLbs ?? 0) - (stored?.harvest.waxLbs ?? 0),
-  };
-}
-
-/**
- * A changed weight that would take the hive's total past what a number holds is refused like any other
- * number that cannot be stored.
- */
-export function harvestTotalErrors(
-  others: HarvestTotals,
-  saved: { honeyLbs: number | null; waxLbs: number | null },
-  stored: Harvest | null,
-): WeightErrors {
-  const overflows = (other: number, weight: number | null, before: number | null) =>
-    weight !== null && weight !== before && !Number.isFinite(other + weight);
-  return {
-    honey: overflows(others.honeyLbs, saved.honeyLbs, stored?.honeyLbs ?? null) ? 'Must be a number.' : null,
-    wax: overflows(others.waxLbs, saved.waxLbs, stored?.waxLbs ?? null) ? 'Must be a number.' : null,
   };
 }
 
@@ -106,7 +69,7 @@ export function harvestTotalErrors(
  */
 export function savedWeight(text: string, initialText: string, stored: number | null): number | null {
   if (text === initialText) return stored;
-  const input = readDecimal(text);
+  const input = readWeight(text);
   return input.kind === 'number' ? typedMassToPounds(input.value) : stored;
 }
 
@@ -129,7 +92,6 @@ export function AddHarvest() {
   const [changed, setChanged] = useState(false);
   const [errors, setErrors] = useState<WeightErrors>({ honey: null, wax: null });
   const [closing, setClosing] = useState<{ result: AddHarvestResult } | null>(null);
-  const storedWeights = useStoredHarvestWeights(hive.reference);
   const photo = useSinglePhotoUpload({
     folder: ImageFolder.harvests,
     initialUrl: stored?.harvest.imageUrl ?? null,
@@ -175,13 +137,6 @@ export function AddHarvest() {
       honeyLbs: savedWeight(honey, initial.honey, stored?.harvest.honeyLbs ?? null),
       waxLbs: savedWeight(wax, initial.wax, stored?.harvest.waxLbs ?? null),
     };
-    const tooLarge = harvestTotalErrors(
-      otherHarvestTotals(storedWeights, hive.hive, stored),
-      saved,
-      stored?.harvest ?? null,
-    );
-    setErrors(tooLarge);
-    if (tooLarge.honey !== null || tooLarge.wax !== null) return;
     setClosing({ result: new Harvest(date, saved.honeyLbs, saved.waxLbs, notes, imageUrl) });
   };
 

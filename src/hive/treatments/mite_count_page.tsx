@@ -10,14 +10,19 @@ import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { DateButton } from '../../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
-import { readWholeNumber } from '../../util/number_input';
+import { QUANTITY_RANGES, readWholeNumber } from '../../util/number_input';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);
 
+/** The typed count, within what a board or a wash can hold. */
+function readMiteCount(text: string) {
+  return readWholeNumber(text, QUANTITY_RANGES.count);
+}
+
 /** The field's message for a typed count, or null when it is a count of 0 or more. */
 export function miteCountError(text: string): string | null {
-  const input = readWholeNumber(text);
+  const input = readMiteCount(text);
   switch (input.kind) {
     case 'empty':
       return 'Enter a number';
@@ -47,7 +52,7 @@ export function MiteCountPage() {
     const message = miteCountError(text);
     setError(message);
     if (message !== null) return;
-    const input = readWholeNumber(text);
+    const input = readMiteCount(text);
     if (input.kind !== 'number') return;
     report(addMiteCount(hiveDocument, input.value, date));
     Keyboard.dismiss();

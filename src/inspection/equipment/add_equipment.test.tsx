@@ -74,8 +74,9 @@ describe('the fields', () => {
     ['', '1', 'Enter a description', null],
     ['   ', '1', 'Enter a description', null],
     ['Smoker', '', null, 'Enter a number'],
-    ['Smoker', '9007199254740991', null, null],
-    ['Smoker', '9007199254740992', null, 'Enter a smaller number'],
+    ['Smoker', '1000000', null, null],
+    ['Smoker', '1000001', null, 'Enter a number'],
+    ['Smoker', '9007199254740992', null, 'Enter a number'],
   ])('description %p and quantity %p give %p and %p', (description, quantity, descriptionError, quantityError) => {
     expect(equipmentFormErrors(description, quantity)).toEqual({
       description: descriptionError,

@@ -14,7 +14,7 @@ import { crashReporter, report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { useBackConfirmation } from '../../util/back_confirmation_dialog';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
-import { readWholeNumber } from '../../util/number_input';
+import { QUANTITY_RANGES, readWholeNumber } from '../../util/number_input';
 import { showAlert, showSnackBar } from '../../util/root_host';
 
 export interface AddEquipmentArguments {
@@ -29,16 +29,16 @@ export interface EquipmentFormErrors {
   quantity: string | null;
 }
 
-/** A description must hold more than blanks; a quantity is a whole number a phone holds exactly. */
+/** The quantity field's count, within what one apiary can keep. */
+function readQuantity(text: string) {
+  return readWholeNumber(text, QUANTITY_RANGES.count);
+}
+
+/** A description must hold more than blanks; a quantity is a whole number of items an apiary can keep. */
 export function equipmentFormErrors(description: string, quantity: string): EquipmentFormErrors {
-  let quantityError: string | null = null;
-  const typed = readWholeNumber(quantity);
-  if (typed.kind !== 'number') {
-    quantityError = /^\d+$/.test(quantity.trim()) ? 'Enter a smaller number' : 'Enter a number';
-  }
   return {
     description: description.trim() === '' ? 'Enter a description' : null,
-    quantity: quantityError,
+    quantity: readQuantity(quantity).kind === 'number' ? null : 'Enter a number',
   };
 }
 
