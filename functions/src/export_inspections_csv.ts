@@ -5,12 +5,14 @@ import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/
 
 import { callerId, documentIdField, memberAccess, readOnce, requestFields } from './access';
 import { isMailAddress, type MailSettings, mailTransport } from './mail';
+import { EXPORT_LIMIT, takeAllowance } from './rate_limit';
 
 /**
  * "exportInspectionsCsv": every inspection of an apiary, newest first, as a CSV file mailed to the caller.
  *
- * The mail goes only to the account's own verified address; the "email" of the request is used only by
- * an account that has no address at all. Cells that a spreadsheet would run as a formula are written as
+ * The mail goes only to the account's own verified address (the "email" of the request is not where it
+ * goes: a typed address would let anyone mail anything to anybody), and only a few times an hour. Cells
+ * that a spreadsheet would run as a formula are written as
  * text (a leading single quote), so a note typed by any member of a shared apiary cannot run on the
  * reader's machine.
  */
@@ -84,21 +86,22 @@ function fileName(apiaryName: string): string {
   return `${base || 'Apiary'} inspections.csv`;
 }
 
-/** Where the export goes: the account's own verified address, else the typed one when it has none. */
-async function recipient(uid: string, typed: unknown): Promise<string> {
+/** Where the export goes: the account's own address, once the account has verified it. */
+async function recipient(uid: string): Promise<string> {
   const user = await getAuth().getUser(uid);
-  if (user.email) {
-    if (!user.emailVerified) {
-      throw new HttpsError(
-        'failed-precondition',
-        `Your e-mail address ${user.email} is not verified yet, so no export can be sent to it.`,
-      );
-    }
-    return user.email;
+  if (!user.email || !isMailAddress(user.email)) {
+    throw new HttpsError(
+      'failed-precondition',
+      'Your account has no e-mail address yet. Add one and verify it to receive the export.',
+    );
   }
-  const address = typeof typed === 'string' ? typed.trim() : '';
-  if (!isMailAddress(address)) throw new HttpsError('invalid-argument', 'Enter a valid e-mail address.');
-  return address;
+  if (!user.emailVerified) {
+    throw new HttpsError(
+      'failed-precondition',
+      `Your e-mail address ${user.email} is not verified yet, so no export can be sent to it.`,
+    );
+  }
+  return user.email;
 }
 
 export function makeExportInspectionsCsv(settings: () => MailSettings) {
@@ -109,7 +112,8 @@ export function makeExportInspectionsCsv(settings: () => MailSettings) {
     const send = mailTransport(settings());
     const db = getFirestore();
     const { apiary } = await memberAccess(db, readOnce, apiaryId, uid);
-    const to = await recipient(uid, fields.email);
+    const to = await recipient(uid);
+    await takeAllowance(db, uid, EXPORT_LIMIT);
 
     const stored = await apiary.ref.collection('inspections').orderBy('date', 'desc').get();
     const csv = inspectionsCsv(stored.docs.map((inspection) => inspection.data()));

@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import { signInAnonymously, type User } from 'firebase/auth';
+import { sendEmailVerification, signInAnonymously, type User } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 import type { ParsedMail } from 'mailparser';
 
@@ -11,6 +11,7 @@ import { functions } from '../platform/firebase/functions';
 import { shareBackendProject, signInTestUser, signOutTestUser, testProjectId } from '../test/firebase';
 import { mailsTo } from '../test/mail_sink';
 import { unreachableProviderUrl } from '../test/stub_provider';
+import { openVerificationLink } from '../test/verification_links';
 
 // the function reads the backend's own project
 shareBackendProject();
@@ -222,31 +223,53 @@ describe('the "exportInspectionsCsv" server function', () => {
     expect(csvOf(mail)).toEqual([HEADINGS]);
   });
 
-  it('mails an account without an address to the typed one', async () => {
+  it.each([
+    ['a valid address', (typed: string) => typed],
+    ['no address', () => undefined],
+    ['two addresses', (typed: string) => `${typed}, two@example.com`],
+    ['an address with a header after it', (typed: string) => `${typed}\r\nBcc: two@example.com`],
+  ])('mails nothing to %s typed by an account without one of its own', async (_, email) => {
     const user = (await signInAnonymously(auth())).user;
     const id = await yard(user.uid);
     const typed = `${fresh('typed')}@example.com`;
-    await expect(exportInspectionsCsv({ email: `  ${typed} `, apiary_id: id })).resolves.toMatchObject({
-      data: { status: 200 },
+    await expect(exportInspectionsCsv({ email: email(typed), apiary_id: id })).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
+      message: expect.stringContaining(
+        'Your account has no e-mail address yet. Add one and verify it to receive the export.',
+      ),
     });
-    const mails = await mailsTo(typed);
-    expect(mails).toHaveLength(1);
-    expect(csvOf(mails[0])).toHaveLength(4);
+    expect(await mailsTo(typed)).toEqual([]);
+    expect(await mailsTo('two@example.com')).toEqual([]);
   });
 
-  it.each([
-    ['no address', undefined],
-    ['an empty address', ''],
-    ['two addresses', 'one@example.com, two@example.com'],
-    ['an address with a header after it', 'one@example.com\r\nBcc: two@example.com'],
-    ['a name with the address', 'One <one@example.com>'],
-  ])('refuses %s typed by an account without one', async (_, email) => {
-    const user = (await signInAnonymously(auth())).user;
+  it('mails an address once the account has verified it through the mailed link', async () => {
+    const user = await signInTestUser('verifier');
     const id = await yard(user.uid);
-    await expect(exportInspectionsCsv({ email, apiary_id: id })).rejects.toMatchObject({
-      code: 'functions/invalid-argument',
+    await expect(exportInspectionsCsv({ email: user.email, apiary_id: id })).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
     });
-    expect(await mailsTo('one@example.com')).toEqual([]);
+    await sendEmailVerification(user);
+    await openVerificationLink(String(user.email));
+    await expect(exportInspectionsCsv({ email: user.email, apiary_id: id })).resolves.toMatchObject({
+      data: { status: 200 },
+    });
+    expect(await mailsTo(String(user.email))).toHaveLength(1);
+  });
+
+  it('mails an account at most five times an hour, and says so past that', async () => {
+    const user = await signInTestUser('frequent');
+    await verifyEmail(user);
+    const id = await yard(user.uid);
+    for (let i = 0; i < 5; i++) {
+      await expect(exportInspectionsCsv({ email: user.email, apiary_id: id })).resolves.toMatchObject({
+        data: { status: 200 },
+      });
+    }
+    await expect(exportInspectionsCsv({ email: user.email, apiary_id: id })).rejects.toMatchObject({
+      code: 'functions/resource-exhausted',
+      message: expect.stringContaining('You have asked for 5 exports in the last hour. Please try again later.'),
+    });
+    expect(await mailsTo(String(user.email))).toHaveLength(5);
   });
 
   it('sends nothing to an address the account has not verified', async () => {
