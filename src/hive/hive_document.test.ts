@@ -165,6 +165,30 @@ describe('tags of a hive', () => {
     expect(await hive.allTags).toHaveLength(1);
   });
 
+  it('keeps every tag when stale copies of the hive add and remove tags', async () => {
+    const { apiary, hive } = await newHive({ tags: [new Tag('Calm', BLUE).toJson()] });
+    const storedNames = async () =>
+      ((await data(hive.reference))?.tags as { name: string }[]).map((t) => t.name).sort();
+    // two devices read the hive, then each adds a tag
+    const other = HiveDocument.fromDocumentSnapshot(await getDoc(hive.reference));
+    await Promise.all([hive.addTag(new Tag('Strong', ORANGE)), other.addTag(new Tag('Swarmy', BLUE))]);
+    expect(await storedNames()).toEqual(['Calm', 'Strong', 'Swarmy']);
+    // a removal on a copy that never saw those two keeps them
+    await hive.removeTag(hive.hive.tags[0]);
+    expect(await storedNames()).toEqual(['Strong', 'Swarmy']);
+    expect((await data(hive.reference))?.tags).toContainEqual(new Tag('Strong', ORANGE).toJson());
+    // the apiary learns both names
+    const tags = collect(apiary.tags);
+    expect((await tags.value((list) => list.length === 2)).map((t) => t.name)).toEqual(['Strong', 'Swarmy']);
+    tags.stop();
+  });
+
+  it('removes a tag stored without a colour as the default-coloured tag it reads as', async () => {
+    const { hive } = await newHive({ tags: [{ name: 'Old' }, new Tag('Calm', BLUE).toJson()] });
+    await hive.removeTag(hive.hive.tags[0]);
+    expect((await data(hive.reference))?.tags).toEqual([new Tag('Calm', BLUE).toJson()]);
+  });
+
   it('removes that very tag object only', async () => {
     const { hive } = await newHive({
       tags: [new Tag('Strong', ORANGE).toJson(), new Tag('Calm', BLUE).toJson()],

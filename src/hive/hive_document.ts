@@ -1,4 +1,6 @@
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
   doc,
   type DocumentData,
@@ -35,6 +37,7 @@ import type { DeathCertificate } from './death/death_certificate';
 import { markHiveDead } from './death/mark_dead';
 import { Hive } from './hive';
 import { Tag } from './tags/tag';
+import { createTag } from './tags/tag_store';
 
 /**
  * A hive with its document in its apiary's "hives": the reads and writes on one hive that several screens
@@ -164,11 +167,15 @@ export class HiveDocument {
     );
   }
 
-  /** Removes that very tag object (not another one with the same name and colour), then writes the list. */
+  /**
+   * Removes that very tag object (not another one with the same name and colour) from this copy, and its
+   * stored value from the hive's "tags" by the element, so a tag another device added meanwhile stays.
+   */
   async removeTag(tag: Tag): Promise<void> {
     const index = this.hive.tags.indexOf(tag);
-    if (index >= 0) this.hive.tags.splice(index, 1);
-    await updateDoc(this.reference, { tags: this.hive.tags.map((t) => t.toJson()) });
+    if (index < 0) return;
+    this.hive.tags.splice(index, 1);
+    await updateDoc(this.reference, { tags: arrayRemove(...tag.storedForms()) });
   }
 
   /** Puts the component on top of the stack as stored now, not as this copy of the hive holds it. */
@@ -197,19 +204,19 @@ export class HiveDocument {
   }
 
   /**
-   * Adds the tag unless the hive already carries one of that name. The apiary learns the name on the side:
-   * that it already knew it is expected, any other failure is only logged.
+   * Adds the tag unless the hive already carries one of that name, by the element, so tags that other
+   * devices add meanwhile stay. The apiary learns the name on the side: that it already knew it is expected,
+   * any other failure is only logged. Both are plain writes, which wait on this device when offline.
    */
   async addTag(tag: Tag): Promise<void> {
     if (this.hive.tags.some((t) => t.isDuplicate(tag))) return;
-    const tags = [...this.hive.tags, tag];
-    this.apiary
-      .then((apiary) => apiary.addTag(tag))
+    Promise.resolve()
+      .then(() => createTag(this.apiaryRef, tag))
       .catch((error: unknown) => {
         if (!(error instanceof TagAlreadyCreated))
           console.warn(`Could not add the tag "${tag.name}" to the apiary`, error);
       });
-    await updateDoc(this.reference, { tags: tags.map((t) => t.toJson()) });
+    await updateDoc(this.reference, { tags: arrayUnion(tag.toJson()) });
   }
 
   /** The 3 most recently used entries of one of the parent apiary's suggestion collections. */

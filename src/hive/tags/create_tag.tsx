@@ -4,7 +4,7 @@ import { Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Tag } from './tag';
-import { createTag, HiveCarriesTag } from './tag_store';
+import { HiveCarriesTag, startTag } from './tag_store';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { pop, pushForResult, useRequiredRouteArgument } from '../../navigation/navigator';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
@@ -162,19 +162,24 @@ export function NewTagPage() {
   // other failures of the hive's stream leave the form as it is; ADD TAG says what went wrong
   const { gone, markGone } = useLiveHive(hiveDocument);
 
+  // The page closes once the name is known to be free: offline the writes wait on this device, and a
+  // refusal the database gives later is said then.
   const onCreate = async (tag: Tag) => {
-    if (hiveDocument === null) {
-      if ('apiary' in args) await args.apiary.addTag(tag);
-      return;
-    }
-    const apiary = hiveDocument.reference.parent.parent;
+    const apiary =
+      hiveDocument === null
+        ? 'apiary' in args
+          ? args.apiary.reference
+          : null
+        : hiveDocument.reference.parent.parent;
     if (apiary === null) throw new Error('This hive is not inside an apiary.');
+    let started;
     try {
-      await createTag(apiary, tag, hiveDocument.reference);
+      started = await startTag(apiary, tag, hiveDocument?.reference);
     } catch (error) {
       if (error instanceof DeletedException) markGone();
       throw error;
     }
+    started.written.catch((error: unknown) => showSnackBar(`Could not add the tag: ${errorText(error)}`));
   };
 
   return (

@@ -29,6 +29,14 @@ export class Tag {
     return { name: this.name, color: ColorConverter.toJson(this.color) };
   }
 
+  /** Every stored value that reads as this tag: a tag stored without a colour reads as the default one. */
+  storedForms(): object[] {
+    const forms: object[] = [this.toJson()];
+    if (this.color.value === DEFAULT_TAG_COLOR)
+      forms.push({ name: this.name }, { name: this.name, color: null });
+    return forms;
+  }
+
   static fromJson(json: StoredMap): Tag {
     const color = readOptionalInt(json, 'color');
     return new Tag(readText(json, 'name'), ColorConverter.fromJson(color ?? DEFAULT_TAG_COLOR));

@@ -1,7 +1,18 @@
-import { addDoc, collection, deleteDoc, type DocumentReference, getDoc, getDocs } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  disableNetwork,
+  type DocumentReference,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  onSnapshot,
+} from 'firebase/firestore';
 
 import { Tag } from './tag';
-import { createTag, deleteTag, HiveCarriesTag, tagDocumentId } from './tag_store';
+import { createTag, deleteTag, HiveCarriesTag, startTag, tagDocumentId } from './tag_store';
+import { firestore } from '../../platform/firebase';
 import { apiaryForEachTest, storedHive } from '../../test/record_fixtures';
 import { Color } from '../../util/color';
 import { DeletedException, TagAlreadyCreated } from '../../util/errors';
@@ -41,24 +52,58 @@ describe('creating a tag', () => {
   it('refuses a name the apiary has in any colour, also on a tag stored under an id of its own', async () => {
     await createTag(apiary().reference, new Tag('Strong', ORANGE));
     await addDoc(collection(apiary().reference, 'tags'), new Tag('Calm', ORANGE).toJson());
-    await expect(createTag(apiary().reference, new Tag('Strong', BLUE))).rejects.toBeInstanceOf(TagAlreadyCreated);
-    await expect(createTag(apiary().reference, new Tag('Calm', BLUE))).rejects.toBeInstanceOf(TagAlreadyCreated);
+    await expect(createTag(apiary().reference, new Tag('Strong', BLUE))).rejects.toBeInstanceOf(
+      TagAlreadyCreated,
+    );
+    await expect(createTag(apiary().reference, new Tag('Calm', BLUE))).rejects.toBeInstanceOf(
+      TagAlreadyCreated,
+    );
     await createTag(apiary().reference, new Tag('strong', BLUE));
     const names = (await storedTags()).map((t) => `${t.name}:${t.color?.toString(16)}`).sort();
     expect(names).toEqual(['Calm:ffef7100', 'Strong:ffef7100', 'strong:ff2196f3']);
   });
 
   it('ends with one tag when two devices add the same name at once', async () => {
-    const results = await Promise.allSettled([
+    await Promise.allSettled([
       createTag(apiary().reference, new Tag('Queenright', ORANGE)),
       createTag(apiary().reference, new Tag('Queenright', BLUE)),
     ]);
-    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    const failure = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
-    expect(failure.reason).toBeInstanceOf(TagAlreadyCreated);
     const tags = await storedTags();
     expect(tags).toHaveLength(1);
     expect(tags[0]).toMatchObject({ id: 'name:Queenright', name: 'Queenright' });
+  });
+
+  it('is made offline on a hive the device follows, and reaches the database once back online', async () => {
+    const hive = await storedHive(apiary(), { tags: [new Tag('Calm', BLUE)] });
+    // the hive's page follows it, so the device holds it
+    const listed: unknown[][] = [];
+    let onList: () => void = () => {};
+    const stop = onSnapshot(hive.reference, (snapshot) => {
+      listed.push(snapshot.get('tags') as unknown[]);
+      onList();
+    });
+    const tagsListed = (count: number) =>
+      new Promise<void>((resolve) => {
+        onList = () => listed.at(-1)?.length === count && resolve();
+        onList();
+      });
+    await tagsListed(1);
+    await disableNetwork(firestore());
+    let written: Promise<void>;
+    try {
+      ({ written } = await startTag(apiary().reference, new Tag('Strong', ORANGE), hive.reference));
+      // on this device at once, without the server
+      await tagsListed(2);
+    } finally {
+      await enableNetwork(firestore());
+    }
+    await written;
+    stop();
+    expect(await tagsOf(hive.reference)).toEqual([
+      new Tag('Calm', BLUE).toJson(),
+      new Tag('Strong', ORANGE).toJson(),
+    ]);
+    expect((await storedTags()).map((t) => t.name)).toEqual(['Strong']);
   });
 
   it('puts the tag on the apiary and the hive together, after the tags the hive already carries', async () => {
@@ -87,9 +132,9 @@ describe('creating a tag', () => {
   ])('writes nothing when %s', async (_, makeHive, refusal) => {
     const hive = await makeHive();
     const before = await tagsOf(hive.reference);
-    await expect(createTag(apiary().reference, new Tag('Strong', ORANGE), hive.reference)).rejects.toBeInstanceOf(
-      refusal,
-    );
+    await expect(
+      createTag(apiary().reference, new Tag('Strong', ORANGE), hive.reference),
+    ).rejects.toBeInstanceOf(refusal);
     expect(await storedTags()).toEqual([]);
     expect(await tagsOf(hive.reference)).toEqual(before);
   });
@@ -101,7 +146,10 @@ describe('deleting a tag', () => {
     // a copy stored before "color" was written, and a second apiary document of the name
     await addDoc(collection(apiary().reference, 'tags'), { name: 'Strong' });
     const calm = new Tag('Calm', BLUE).toJson();
-    const same = await storedHive(apiary(), { name: 'same', tags: [new Tag('Strong', ORANGE), new Tag('Calm', BLUE)] });
+    const same = await storedHive(apiary(), {
+      name: 'same',
+      tags: [new Tag('Strong', ORANGE), new Tag('Calm', BLUE)],
+    });
     const other = await storedHive(apiary(), { name: 'other colour', tags: [new Tag('Strong', BLUE)] });
     const dead = await storedHive(apiary(), { name: 'dead', dead: true, tags: [new Tag('Strong', ORANGE)] });
     const legacy = await addDoc(collection(apiary().reference, 'hives'), {

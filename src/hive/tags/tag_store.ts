@@ -1,19 +1,23 @@
 import {
   arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
   type DocumentReference,
+  getDoc,
   getDocs,
   query,
-  runTransaction,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 
 import type { Tag } from './tag';
-import { firestore } from '../../platform/firebase';
+import { tagDocumentId } from './tag_document_id';
 import { DeletedException, TagAlreadyCreated } from '../../util/errors';
+
+export { tagDocumentId };
 
 /** Adding a tag to a hive that already carries a tag of that name (in any colour). */
 export class HiveCarriesTag extends Error {
@@ -24,55 +28,59 @@ export class HiveCarriesTag extends Error {
   }
 }
 
-// Letters, digits, blanks, "-" and "_" stand for themselves; every other character becomes "%", its code
-// point in hex and ";". The mapping is one to one and never yields "/", "." or "__…__".
-const PLAIN = /^[A-Za-z0-9 _-]$/;
-
-/**
- * The id of the tag document of a name. Two devices creating the same name at once write the same document,
- * so the apiary ends with one tag of that name.
- */
-export function tagDocumentId(name: string): string {
-  let id = 'name:';
-  for (const character of name) {
-    id += PLAIN.test(character) ? character : `%${(character.codePointAt(0) ?? 0).toString(16)};`;
-  }
-  return id;
-}
-
 /** Whether a stored tag entry of a hive's "tags" has that name. */
 function hasName(entry: unknown, name: string): boolean {
   return typeof entry === 'object' && entry !== null && (entry as { name?: unknown }).name === name;
 }
 
+/** A tag creation whose checks passed: the tag's document, and its writes as the database takes them. */
+export interface StartedTag {
+  reference: DocumentReference;
+  /** Settles once the database has the writes; offline they wait in this device's cache until then. */
+  written: Promise<void>;
+}
+
 /**
- * Adds a tag to the apiary, and with `hive` also to that hive, in one transaction: nothing is written unless
- * all is. Fails with `TagAlreadyCreated` when the apiary has a tag of that name in any colour, with
- * `HiveCarriesTag` when the hive carries one, and with `DeletedException` when the hive is gone.
+ * Checks that the apiary (and with `hive`, that hive) has no tag of that name, then starts writing the tag
+ * to the apiary, and onto the end of the hive's "tags", in one batch: nothing is written unless all is. The
+ * checks read what this device has when offline, and the batch is queued there until the network returns.
+ * Fails with `TagAlreadyCreated` when the apiary has a tag of that name in any colour, with `HiveCarriesTag`
+ * when the hive carries one, and with `DeletedException` when the hive is gone.
  */
+export async function startTag(
+  apiary: DocumentReference,
+  tag: Tag,
+  hive?: DocumentReference,
+): Promise<StartedTag> {
+  const tags = collection(apiary, 'tags');
+  // tags stored before their ids came from their names have ids of their own
+  const found = await getDocs(query(tags, where('name', '==', tag.name)));
+  if (!found.empty) throw new TagAlreadyCreated();
+  if (hive) {
+    const hiveSnapshot = await getDoc(hive);
+    if (!hiveSnapshot.exists()) throw new DeletedException();
+    const stored: unknown = hiveSnapshot.get('tags');
+    if (Array.isArray(stored) && stored.some((entry) => hasName(entry, tag.name))) {
+      throw new HiveCarriesTag(tag.name);
+    }
+  }
+  // Two devices creating the name at once write the same document, so the apiary ends with one tag of it.
+  const reference = doc(tags, tagDocumentId(tag.name));
+  const batch = writeBatch(apiary.firestore);
+  batch.set(reference, tag.toJson());
+  // by the element, so a tag another device added to the hive meanwhile stays
+  if (hive) batch.update(hive, { tags: arrayUnion(tag.toJson()) });
+  return { reference, written: batch.commit() };
+}
+
+/** As `startTag`, resolving once the database has the writes. */
 export async function createTag(
   apiary: DocumentReference,
   tag: Tag,
   hive?: DocumentReference,
 ): Promise<DocumentReference> {
-  const tags = collection(apiary, 'tags');
-  // tags stored before their ids came from their names have ids of their own
-  const found = await getDocs(query(tags, where('name', '==', tag.name)));
-  if (!found.empty) throw new TagAlreadyCreated();
-  const reference = doc(tags, tagDocumentId(tag.name));
-  await runTransaction(firestore(), async (transaction) => {
-    const existing = await transaction.get(reference);
-    const hiveSnapshot = hive ? await transaction.get(hive) : null;
-    if (existing.exists()) throw new TagAlreadyCreated();
-    transaction.set(reference, tag.toJson());
-    if (hive && hiveSnapshot) {
-      if (!hiveSnapshot.exists()) throw new DeletedException();
-      const stored: unknown = hiveSnapshot.get('tags');
-      const carried = Array.isArray(stored) ? stored : [];
-      if (carried.some((entry) => hasName(entry, tag.name))) throw new HiveCarriesTag(tag.name);
-      transaction.update(hive, { tags: [...carried, tag.toJson()] });
-    }
-  });
+  const { reference, written } = await startTag(apiary, tag, hive);
+  await written;
   return reference;
 }
 
