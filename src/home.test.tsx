@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, userEvent } from '@testing-library/react-native';
-import { doc, setDoc } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, setDoc } from 'firebase/firestore';
 import { Text } from 'react-native-paper';
 
 import { listenedAheadFor } from './apiary/own_apiaries_ahead';
 import { getInitialRoute, Home, LOG_OUT_FAILED, resetHomeForTests, startHome } from './home';
 import { crashReporter } from './platform/crash_reporter';
 import { auth, firestore } from './platform/firebase';
+import { testPushMessaging } from './platform/messaging';
 import { loadPreferences, resetPreferencesForTests } from './platform/preferences';
+import { signInProviders } from './platform/sign_in';
+import { LocalSignInProviders } from './platform/sign_in/local_sign_in';
 import { startupServices } from './startup_services';
 import { signInTestUser, signOutTestUser } from './test/firebase';
 import { renderApp } from './test/render';
@@ -147,6 +150,27 @@ describe('the home screen', () => {
     await userEvent.setup().press(await screen.findByText('LOG OUT'));
     expect(await screen.findByText('sign-in page')).toBeTruthy();
     expect(auth().currentUser).toBeNull();
+  });
+
+  it('LOG OUT finishes offline, ending the providers\' sessions and dropping the device token', async () => {
+    const user = await signInTestUser();
+    testPushMessaging.reset('device-token');
+    await setDoc(doc(firestore(), 'users', user.uid, 'fcm_tokens', 'device-token'), { token: 'device-token' });
+    const providers = signInProviders() as LocalSignInProviders;
+    providers.loggedOut.length = 0;
+    resetPreferencesForTests();
+    await disableNetwork(firestore());
+    try {
+      await renderApp(<Home />, { routes });
+      await userEvent.setup().press(await screen.findByText('LOG OUT'));
+      expect(await screen.findByText('sign-in page')).toBeTruthy();
+      expect(auth().currentUser).toBeNull();
+      expect(testPushMessaging.deletedTokens).toEqual(['device-token']);
+      expect(providers.loggedOut).toEqual(['google', 'facebook']);
+    } finally {
+      await enableNetwork(firestore());
+      testPushMessaging.reset();
+    }
   });
 
   it('stays on the dialog and says so when LOG OUT cannot sign out', async () => {

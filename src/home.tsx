@@ -1,4 +1,4 @@
-import { signOut, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -113,9 +113,8 @@ async function initializeApp(reopen?: Reopen): Promise<void> {
       });
       if (logOut) {
         try {
-          // this device must not receive the user's messages once someone else signs in on it
-          await (await loadAppPages()).removePushToken();
-          await signOut(auth());
+          // as the profile's LOG OUT: off this device's messages and the providers' sessions, offline too
+          await (await loadAppPages()).signOutOfDevice();
         } catch (signOutError) {
           // still signed in: the choice runs again, and fails again into this dialog if it must
           await crashReporter.recordError(signOutError);

@@ -175,6 +175,14 @@ it('a user who is already signed in is led to the apiary list at once', async ()
   expect(await screen.findByText('Apiary list')).toBeTruthy();
 });
 
+it('chosen as the first screen, the page gives its place to the apiary list, leaving nothing for Back', async () => {
+  await renderApp(<LoginSignupPage />, { initialRoute: 'LoginSignupPage', routes });
+  expect(await screen.findByText('Sign In')).toBeTruthy();
+  await act(() => signInTestUser('first-screen'));
+  await waitFor(() => expect(stack()).toEqual(['ApiaryListPage']));
+  expect(navigatorRef.canGoBack()).toBe(false);
+});
+
 it('a sign-in made elsewhere (the e-mail link in another tab) leads from under the confirmation page to the apiary list', async () => {
   await openSignIn();
   await act(async () => pushNamed('EmailLinkSentPage'));

@@ -10,7 +10,7 @@ import { failureText } from './failure_text';
 import { PasswordlessSignIn } from './passwordless_sign_in';
 import { SignInButton } from './sign_in_button';
 import { loadAppPages } from '../navigation/load_app_pages';
-import { navigatorRef, popToFirstAndPush } from '../navigation/navigator';
+import { navigatorRef, popToFirstAndPush, resetTo } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { report } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase/app';
@@ -57,6 +57,17 @@ function carriedOnAbove(key: string): boolean {
 }
 
 /**
+ * Opens the apiary list with only the first route beneath it. When this sign-in page is that first route
+ * (the home screen chose it), the list takes its place: a sign-in page left beneath would come back with
+ * Back, see the signed-in user and open the list again, so Back could never leave the app.
+ */
+function leaveForApiaryList(key: string): void {
+  const first = navigatorRef.isReady() ? navigatorRef.getRootState()?.routes[0] : undefined;
+  if (first?.key === key) resetTo('ApiaryListPage');
+  else popToFirstAndPush('ApiaryListPage');
+}
+
+/**
  * The sign-in body; leaves for the apiary list as soon as anyone is signed in, unless it is part of a page
  * that goes on with the signed-in user (`leavesOnSignIn` false). A sign-in page under such a page leaves
  * once it is on top again; under any other (the e-mail link's confirmation), at once.
@@ -81,7 +92,7 @@ export function LoginSignup({ leavesOnSignIn = true }: { leavesOnSignIn?: boolea
     const unsubscribe = onAuthStateChanged(auth(), (user) => {
       if (!user) return;
       setIsLoading(true);
-      popToFirstAndPush('ApiaryListPage');
+      leaveForApiaryList(route.key);
       if (mounted.current) setIsLoading(false);
     });
     return unsubscribe;

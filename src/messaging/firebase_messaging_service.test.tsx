@@ -232,10 +232,11 @@ describe('the device token', () => {
     await act(async () => testPushMessaging.refreshToken('token-2'));
     await waitFor(async () => expect(await storedTokenPaths(user)).toEqual(paths('token-1', 'token-2')));
 
-    // the device's current token leaves with the user; an older one is the server's to forget
+    // at log out the device drops its current token and its document's delete is queued; an older token
+    // is the server's to forget
     await removePushToken();
-    await signOutTestUser();
-    expect(await storedTokenPaths(user)).toEqual(paths('token-1'));
+    expect(testPushMessaging.deletedTokens).toEqual(['token-2']);
+    await waitFor(async () => expect(await storedTokenPaths(user)).toEqual(paths('token-1')));
   });
 
   it('moves to the next user who signs in on the device, and never stays with the one who left', async () => {
@@ -247,12 +248,16 @@ describe('the device token', () => {
     );
     await removePushToken();
     await signOutTestUser();
+    // the token left with the first user: whatever is still sent to it reaches nobody
+    expect(testPushMessaging.deletedTokens).toEqual(['shared-device']);
+    expect(await testPushMessaging.getToken()).toBeNull();
+    // the device's next token is the second user's alone
+    testPushMessaging.token = 'shared-device-2';
     const second = await signInTestUser('second');
     await waitFor(async () =>
-      expect((await storedTokenPaths()).filter((p) => p.endsWith('/shared-device'))).toEqual([
-        `users/${second.uid}/fcm_tokens/shared-device`,
-      ]),
+      expect(await storedTokenPaths(second)).toEqual([`users/${second.uid}/fcm_tokens/shared-device-2`]),
     );
+    expect((await storedTokenPaths(first)).some((p) => p.endsWith('/shared-device-2'))).toBe(false);
   });
 
   it('removes nothing, and fails nothing, with nobody signed in or no token', async () => {

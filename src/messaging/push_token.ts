@@ -22,9 +22,21 @@ export function writePushToken(uid: string, token: string): Promise<void> {
 }
 
 /**
- * Removes this device's token from the signed-in user, so that the device receives none of the user's
- * messages once someone else signs in on it. Call it before signing out (the user's own rights delete
- * it); it completes when the database has taken the delete. Nothing to do without a user or a token.
+ * The device drops its messaging token, so that nothing sent to it any longer reaches the app (a message
+ * for the user who left included). Started, not awaited: offline the library cannot reach its server, and
+ * leaving must not wait for that. Failures are recorded.
+ */
+export function dropDeviceToken(): void {
+  pushMessaging()
+    .deleteToken()
+    .catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
+}
+
+/**
+ * Takes this device off the signed-in user before they sign out: the device's token document is deleted
+ * (the user's own rights allow it) and the device drops the token itself. The delete is queued, not
+ * awaited, so that leaving offline finishes at once; it goes out when the network returns, and until then
+ * the document names a token that is dead. Nothing to do without a user or a token.
  */
 export async function removePushToken(): Promise<void> {
   const user = auth().currentUser;
@@ -38,5 +50,13 @@ export async function removePushToken(): Promise<void> {
     return;
   }
   if (!token) return;
-  await deleteDoc(pushTokenReference(user.uid, token));
+  try {
+    deleteDoc(pushTokenReference(user.uid, token)).catch((error: unknown) =>
+      crashReporter.recordError(error, { fatal: false }),
+    );
+  } catch (error) {
+    // a token that names no document was never stored
+    void crashReporter.recordError(error, { fatal: false });
+  }
+  dropDeviceToken();
 }

@@ -1,39 +1,52 @@
 import { signOut, updateProfile, type User } from 'firebase/auth';
 
 import { removePushToken } from '../messaging/push_token';
-import { navigatorRef, navigatorReady, popToFirstAndPush } from '../navigation/navigator';
+import { navigatorRef, navigatorReady, resetTo } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { auth } from '../platform/firebase';
 import { signInProviders } from '../platform/sign_in';
 
 /**
- * Back to the start: every route above the first goes and "/" is pushed, so a new home screen chooses the
- * first screen. Log out, account deletion and the sign-in state stream all ask for it at about the same
+ * Back to the start: every route goes and "/" alone is left, so a new home screen chooses the first
+ * screen. Log out, account deletion and the sign-in state stream all ask for it at about the same
  * moment; once "/" is on top, a second ask changes nothing, so the home screen is built once.
  */
 export function returnToStart(): void {
   if (!navigatorReady()) return;
   const state = navigatorRef.getRootState();
   const top = state?.routes[state.index];
-  if (state && state.index > 0 && top?.name === '/') return;
-  popToFirstAndPush('/');
+  if (state && state.routes.length === 1 && top?.name === '/') return;
+  // nothing of the signed-out user stays beneath, for Back (the browser's too) to show again
+  resetTo('/');
 }
 
 /**
- * Signs out: this device's push token is taken off the user first (so the device receives none of their
- * messages once someone else signs in), then Google's account choice is forgotten (a failure is only
- * written to the console), then Firebase Authentication signs out. Fails when the token removal or the
- * sign-out fails; the user is then still signed in.
+ * Signs this device out: it is taken off the user first (so it receives none of their messages once
+ * someone else signs in), then Google's account choice and Facebook's session end (so the next person on
+ * the phone is not signed in as this one; a failure of either is only written to the console), then
+ * Firebase Authentication signs out. Nothing waits for the server, so it finishes offline too. Fails only
+ * when the sign-out fails; the user is then still signed in.
  */
-export async function logOut(): Promise<void> {
-  await analytics.logEvent('log_out');
+export async function signOutOfDevice(): Promise<void> {
   await removePushToken();
+  const providers = signInProviders();
   try {
-    await signInProviders().signOutGoogle();
+    await providers.signOutGoogle();
   } catch (error) {
     console.warn('Google sign-out failed', error);
   }
+  try {
+    await providers.logOutFacebook();
+  } catch (error) {
+    console.warn('Facebook log-out failed', error);
+  }
   await signOut(auth());
+}
+
+/** The profile's LOG OUT: its event, then the sign-out of this device. */
+export async function logOut(): Promise<void> {
+  await analytics.logEvent('log_out');
+  await signOutOfDevice();
 }
 
 /**

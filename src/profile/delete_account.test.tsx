@@ -1,12 +1,12 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, type User } from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDoc, setDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { accountDeletion, CONFIRMATION_ERROR, CONTACT_SUPPORT, DeleteAccount, SIGN_IN_AGAIN } from './delete_account';
 import { supportAddress } from './profile_settings';
-import { pushNamed } from '../navigation/navigator';
+import { navigatorRef, pushNamed } from '../navigation/navigator';
 import { auth, firestore } from '../platform/firebase';
 import { testPushMessaging } from '../platform/messaging';
 import { urlLauncher, type UrlLauncherRecorder } from '../platform/url_launcher';
@@ -40,7 +40,11 @@ async function typeAndPress(press: ReturnType<typeof userEvent.setup>, text: str
 beforeEach(() => {
   launcher().clear();
   testPushMessaging.token = 'device-token';
+  testPushMessaging.deletedTokens.length = 0;
 });
+
+const tokenDoc = (user: User) => doc(firestore(), 'users', user.uid, 'fcm_tokens', 'device-token');
+const stack = () => navigatorRef.getRootState()?.routes.map((r) => r.name);
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -92,9 +96,42 @@ describe('deleting', () => {
 
     expect(await screen.findByText('start screen', {}, { timeout: 20_000 })).toBeOnTheScreen();
     expect(auth().currentUser).toBeNull();
+    expect(testPushMessaging.deletedTokens).toEqual(['device-token']);
+    expect(stack()).toEqual(['/']);
     await expect(signInWithEmailAndPassword(auth(), String(user.email), 'password-123')).rejects.toMatchObject({
       code: expect.stringMatching(/user-not-found|invalid-credential/),
     });
+  });
+
+  it("finishes with the database offline: nothing waits for this device's token to be deleted", async () => {
+    const user = await signInTestUser('offline');
+    await setDoc(tokenDoc(user), { token: 'device-token' });
+    const press = await openDeletion(user);
+    await disableNetwork(firestore());
+    try {
+      await typeAndPress(press, 'DELETE');
+      await press.press(await screen.findByText('DELETE'));
+      expect(await screen.findByText('start screen', {}, { timeout: 20_000 })).toBeOnTheScreen();
+      expect(auth().currentUser).toBeNull();
+      expect(testPushMessaging.deletedTokens).toEqual(['device-token']);
+    } finally {
+      await enableNetwork(firestore());
+    }
+  });
+
+  it("a refused deletion keeps this device's token with the user, who still gets their messages", async () => {
+    const user = await signInTestUser('kept');
+    await setDoc(tokenDoc(user), { token: 'device-token' });
+    jest
+      .spyOn(accountDeletion, 'call')
+      .mockRejectedValue(Object.assign(new Error('internal'), { code: 'functions/internal' }));
+    const press = await openDeletion(user);
+    await typeAndPress(press, 'DELETE');
+    await press.press(await screen.findByText('DELETE'));
+    expect(await screen.findByText(CONTACT_SUPPORT)).toBeOnTheScreen();
+    expect(auth().currentUser?.uid).toBe(user.uid);
+    expect(testPushMessaging.deletedTokens).toEqual([]);
+    expect((await getDoc(tokenDoc(user))).exists()).toBe(true);
   });
 
   it('a sign-in that is not recent leads to signing in again, not to support', async () => {

@@ -1,16 +1,13 @@
-import { signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logOut, returnToStart } from './account_session';
+import { logOut, returnToStart, signOutOfDevice } from './account_session';
 import { supportMailLink } from './profile_settings';
-import { removePushToken } from '../messaging/push_token';
 import { pop } from '../navigation/navigator';
 import { crashReporter, report } from '../platform/crash_reporter';
-import { auth } from '../platform/firebase';
 import { functions } from '../platform/firebase/functions';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';
 import { useCombwiseTheme } from '../styles/combwise_theme';
@@ -79,8 +76,6 @@ export function DeleteAccount() {
   };
 
   const deleteAccount = async () => {
-    // this device must receive none of the user's messages afterwards; the server removes every token too
-    await removePushToken().catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
     try {
       await accountDeletion.call();
     } catch (error) {
@@ -92,8 +87,10 @@ export function DeleteAccount() {
       showSnackBar(CONTACT_SUPPORT, { action: { label: 'CONTACT', onPress: () => report(contactSupport()) } });
       return;
     }
-    // the account is gone on the server; this device forgets it too
-    await signOut(auth()).catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
+    // Only now is this device signed out, dropping its token and the providers' sessions: a refused
+    // deletion leaves the user signed in with their messages still coming. The stored tokens went with
+    // the account.
+    await signOutOfDevice().catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
     returnToStart();
   };
 

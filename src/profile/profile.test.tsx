@@ -9,9 +9,8 @@ import { DeleteAccount } from './delete_account';
 import { Profile, SAVE_FAILED, SHARE_SUBJECT, SHARE_TEXT, UPLOAD_FAILED } from './profile';
 import { supportAddress } from './profile_settings';
 import { adminDelete, adminWrite } from '../apiary/testing/admin';
-import { LOG_OUT_FAILED } from '../home';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
-import { pushNamed } from '../navigation/navigator';
+import { navigatorRef, pushNamed } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { auth, firestore } from '../platform/firebase';
 import { setImagePickerForTests } from '../platform/image_picker';
@@ -19,6 +18,8 @@ import { FixtureImagePicker } from '../platform/image_picker/fixture_image_picke
 import { testPushMessaging } from '../platform/messaging';
 import { loadPreferences, preferences } from '../platform/preferences';
 import { ShareRecorder, shareSheet } from '../platform/share';
+import { signInProviders } from '../platform/sign_in';
+import { LocalSignInProviders } from '../platform/sign_in/local_sign_in';
 import { urlLauncher, type UrlLauncherRecorder } from '../platform/url_launcher';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually } from '../test/record_fixtures';
@@ -295,27 +296,62 @@ describe('feedback, sharing and the policy pages', () => {
 });
 
 describe('log out', () => {
-  it("takes this device's token off the user, signs out and returns to the start", async () => {
-    const user = await signInTestUser('leaving');
-    await setDoc(doc(firestore(), 'users', user.uid, 'fcm_tokens', 'device-token'), { token: 'device-token' });
+  const providers = () => signInProviders() as LocalSignInProviders;
+  const tokenDoc = (user: User) => doc(firestore(), 'users', user.uid, 'fcm_tokens', 'device-token');
+  const stack = () => navigatorRef.getRootState()?.routes.map((r) => r.name);
+  // with a profile in place the page makes none, so no write of the user's is left to leave after them
+  const signedIn = async (name: string) => {
+    const user = await signInTestUser(name);
+    await setDoc(profileOf(user), FULL);
+    return user;
+  };
+
+  beforeEach(() => {
+    providers().loggedOut.length = 0;
+    testPushMessaging.deletedTokens.length = 0;
+  });
+
+  it("takes this device's token off the user, ends the providers' sessions, signs out and starts again", async () => {
+    const user = await signedIn('leaving');
+    await setDoc(tokenDoc(user), { token: 'device-token' });
     const press = await openProfile(user);
     await press.press(screen.getByTestId('log-out'));
     expect(await screen.findByText('start screen')).toBeOnTheScreen();
     expect(auth().currentUser).toBeNull();
     expect(events()).toContain('log_out');
+    expect(providers().loggedOut).toEqual(['google', 'facebook']);
+    // nothing of the user who left stays beneath the start for Back to show
+    expect(stack()).toEqual(['/']);
     await signInTestUserAgain(user);
-    expect((await getDoc(doc(firestore(), 'users', user.uid, 'fcm_tokens', 'device-token'))).exists()).toBe(false);
+    await eventually(async () => !(await getDoc(tokenDoc(user))).exists());
   });
 
-  it('says so when it fails, and the user stays', async () => {
-    const user = await signInTestUser('stuck');
+  it('finishes at once offline: the device drops its token, and the stored one goes when the network returns', async () => {
+    const user = await signedIn('offline-leaving');
+    await setDoc(tokenDoc(user), { token: 'device-token' });
     const press = await openProfile(user);
-    // a token that cannot name a document: its removal fails, and so does the log out
+    await disableNetwork(firestore());
+    try {
+      await press.press(screen.getByTestId('log-out'));
+      expect(await screen.findByText('start screen')).toBeOnTheScreen();
+      expect(auth().currentUser).toBeNull();
+      expect(testPushMessaging.deletedTokens).toEqual(['device-token']);
+      expect(providers().loggedOut).toEqual(['google', 'facebook']);
+    } finally {
+      await enableNetwork(firestore());
+    }
+    await signInTestUserAgain(user);
+    await eventually(async () => !(await getDoc(tokenDoc(user))).exists());
+  });
+
+  it('a token that names no document still leaves with the device', async () => {
+    const user = await signedIn('odd-token');
+    const press = await openProfile(user);
     testPushMessaging.token = 'a/b';
     await press.press(screen.getByTestId('log-out'));
-    expect(await screen.findByText(LOG_OUT_FAILED)).toBeOnTheScreen();
-    expect(auth().currentUser?.uid).toBe(user.uid);
-    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(await screen.findByText('start screen')).toBeOnTheScreen();
+    expect(auth().currentUser).toBeNull();
+    expect(testPushMessaging.deletedTokens).toEqual(['a/b']);
   });
 
   it('returns to the start when the user is signed out anywhere else', async () => {

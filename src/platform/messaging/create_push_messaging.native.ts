@@ -59,6 +59,12 @@ class DeviceMessaging implements PushMessaging {
     return (await firebase.library.getToken(firebase.messaging)) || null;
   }
 
+  async deleteToken(): Promise<void> {
+    const firebase = this.firebase();
+    if (!firebase) return;
+    await firebase.library.deleteToken(firebase.messaging);
+  }
+
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
     const firebase = this.firebase();
     if (!firebase) return none;

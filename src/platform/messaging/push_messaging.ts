@@ -14,6 +14,11 @@ export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /** The device's messaging token, or null where this platform has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Drops the device's messaging token, so that messages still sent to it reach nobody; the next
+   * `getToken` hands out a new one.
+   */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
@@ -56,6 +61,8 @@ export class InjectedPushMessaging implements PushMessaging {
   permissionGranted = false;
   launchMessage: RemoteMessage | null = null;
   readonly permissionRequests: number[] = [];
+  /** The tokens dropped by `deleteToken`, in order. */
+  readonly deletedTokens: string[] = [];
   private readonly tokenListeners = new Listeners<string>();
   private readonly messageListeners = new Listeners<RemoteMessage>();
   private readonly openedListeners = new Listeners<RemoteMessage>();
@@ -71,6 +78,11 @@ export class InjectedPushMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    if (this.token !== null) this.deletedTokens.push(this.token);
+    this.token = null;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
@@ -117,6 +129,7 @@ export class InjectedPushMessaging implements PushMessaging {
     this.permissionGranted = false;
     this.launchMessage = null;
     this.permissionRequests.length = 0;
+    this.deletedTokens.length = 0;
     this.tokenListeners.clear();
     this.messageListeners.clear();
     this.openedListeners.clear();

@@ -8,7 +8,10 @@ import type { FacebookLogin, FacebookUserData } from './sign_in_providers';
 /** The part of react-native-fbsdk-next that the sign-in uses. */
 export interface FacebookSdkLibrary {
   Settings: { setAppID(appId: string): void; initializeSDK(): void };
-  LoginManager: { logInWithPermissions(permissions: string[]): Promise<{ isCancelled: boolean }> };
+  LoginManager: {
+    logInWithPermissions(permissions: string[]): Promise<{ isCancelled: boolean }>;
+    logOut(): void;
+  };
   AccessToken: { getCurrentAccessToken(): Promise<{ accessToken: string } | null> };
 }
 
@@ -45,5 +48,16 @@ export class FacebookNativeSignIn {
     if (!accessToken) throw new Error('No access token.');
     const userCredential = await this.signIn(FacebookAuthProvider.credential(accessToken));
     return { userCredential, userData: (fields) => this.readUserData(accessToken, fields) };
+  }
+
+  /** Ends the SDK's session; nothing to end where Facebook Login cannot run. */
+  async logOutFacebook(): Promise<void> {
+    let library: FacebookSdkLibrary;
+    try {
+      library = this.library();
+    } catch {
+      return;
+    }
+    library.LoginManager.logOut();
   }
 }

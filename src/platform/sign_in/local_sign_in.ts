@@ -16,13 +16,22 @@ async function signInAs(provider: Provider, account: LocalAccount): Promise<User
  * chooser stands in for all three and the Auth emulator signs in its fake tokens.
  */
 export class LocalSignInProviders implements SignInProviders {
+  /** The providers' sessions ended, in order (tests read it; the chooser keeps no session). */
+  readonly loggedOut: ('google' | 'facebook')[] = [];
+
   async signInWithGoogle(): Promise<UserCredential> {
     const account = await chooseLocalAccount('google');
     if (!account) throw new UserCanceledException();
     return signInAs('google', account);
   }
 
-  async signOutGoogle(): Promise<void> {}
+  async signOutGoogle(): Promise<void> {
+    this.loggedOut.push('google');
+  }
+
+  async logOutFacebook(): Promise<void> {
+    this.loggedOut.push('facebook');
+  }
 
   async signInWithApple(): Promise<UserCredential> {
     const account = await chooseLocalAccount('apple');

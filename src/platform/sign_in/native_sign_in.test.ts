@@ -244,7 +244,7 @@ describe('Facebook', () => {
     logIn: FacebookSdkLibrary['LoginManager']['logInWithPermissions'];
     token?: FacebookSdkLibrary['AccessToken']['getCurrentAccessToken'];
   }) {
-    const calls = { appIds: [] as string[], starts: 0, permissions: [] as string[][] };
+    const calls = { appIds: [] as string[], starts: 0, permissions: [] as string[][], logOuts: 0 };
     const library: FacebookSdkLibrary = {
       Settings: {
         setAppID: (appId) => void calls.appIds.push(appId),
@@ -255,6 +255,7 @@ describe('Facebook', () => {
           calls.permissions.push(permissions);
           return script.logIn(permissions);
         },
+        logOut: () => void (calls.logOuts += 1),
       },
       AccessToken: { getCurrentAccessToken: script.token ?? (async () => null) },
     };
@@ -299,6 +300,7 @@ describe('Facebook', () => {
         ['email', 'public_profile'],
         ['email', 'public_profile'],
       ],
+      logOuts: 0,
     });
   });
 
@@ -307,6 +309,17 @@ describe('Facebook', () => {
     const providers = new ProductionSignInProviders({ facebook: load, facebookAppId: '1' });
     await expect(providers.signInWithFacebook()).resolves.toBeNull();
     expect(auth().currentUser).toBeNull();
+  });
+
+  it("log out ends the SDK's session, so the next person is asked to log in again", async () => {
+    const { calls, load } = facebook({ logIn: async () => ({ isCancelled: true }) });
+    const providers = new ProductionSignInProviders({ facebook: load, facebookAppId: '1' });
+    await providers.logOutFacebook();
+    expect(calls.logOuts).toBe(1);
+    // a build without Facebook Login has no session to end
+    const without = new ProductionSignInProviders({ facebook: load, facebookAppId: undefined });
+    await expect(without.logOutFacebook()).resolves.toBeUndefined();
+    expect(calls.logOuts).toBe(1);
   });
 
   it.each<[string, Parameters<typeof facebook>[0], string]>([
@@ -355,5 +368,6 @@ describe('a build without the native modules (Expo Go)', () => {
     await expect(providers.signInWithGoogle()).rejects.toBeInstanceOf(SignInNotAvailableError);
     await expect(providers.signInWithFacebook()).rejects.toBeInstanceOf(SignInNotAvailableError);
     await expect(providers.signOutGoogle()).resolves.toBeUndefined();
+    await expect(providers.logOutFacebook()).resolves.toBeUndefined();
   });
 });

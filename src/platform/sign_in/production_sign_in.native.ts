@@ -94,6 +94,10 @@ export class ProductionSignInProviders implements SignInProviders {
     return this.google.signOutGoogle();
   }
 
+  logOutFacebook(): Promise<void> {
+    return this.facebook.logOutFacebook();
+  }
+
   signInWithApple(scopes: string[]): Promise<UserCredential> {
     return this.apple.signInWithApple(scopes);
   }

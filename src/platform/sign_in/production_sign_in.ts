@@ -37,7 +37,10 @@ export class ProductionSignInProviders implements SignInProviders {
     }
   }
 
+  // The popups leave no session in the app: Firebase's sign-out ends it.
   async signOutGoogle(): Promise<void> {}
+
+  async logOutFacebook(): Promise<void> {}
 
   async signInWithApple(scopes: string[]): Promise<UserCredential> {
     const provider = new OAuthProvider('apple.com');

@@ -22,6 +22,8 @@ export interface SignInProviders {
   signInWithGoogle(): Promise<UserCredential>;
   /** Forgets the chosen Google account (log out). */
   signOutGoogle(): Promise<void>;
+  /** Ends the Facebook Login session (log out), so the next Facebook sign-in asks again. */
+  logOutFacebook(): Promise<void>;
   /** Sign in with Apple through Firebase's OAuth flow for "apple.com", asking for `scopes`. */
   signInWithApple(scopes: string[]): Promise<UserCredential>;
   /**
