@@ -192,6 +192,21 @@ describe('AddApiaryForm', () => {
     expect(screen.queryByTestId('apiary-photo')).toBeNull();
   });
 
+  it('refuses a name of blanks with the edit dialog\'s message, stores nothing, and takes a real name after', async () => {
+    const user = await openForm();
+    await user.type(screen.getByTestId('apiary-name-field'), '   ');
+    await user.press(screen.getByText('Submit'));
+    expect(await screen.findByText('Please enter a name for the apiary.')).toBeTruthy();
+    expect(screen.getByText('Add Apiary')).toBeTruthy();
+    expect(analytics.events).toEqual([]);
+
+    await user.type(screen.getByTestId('apiary-name-field'), 'North Field');
+    expect(screen.queryByText('Please enter a name for the apiary.')).toBeNull();
+    await user.press(screen.getByText('Submit'));
+    expect(await screen.findByText('apiary list')).toBeTruthy();
+    expect(await storedOnce(owner)).toMatchObject({ name: '   North Field' });
+  });
+
   it('takes no name longer than the field allows', async () => {
     const user = await openForm();
     await user.type(screen.getByTestId('apiary-name-field'), 'The Long Meadow Behind The Mill');

@@ -5,7 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiaryNameField, ApiaryPhotoArea, ApiaryPreviewMap, PREVIEW_ZOOM } from './apiary_form_pieces';
+import {
+  apiaryNameError,
+  ApiaryNameField,
+  ApiaryPhotoArea,
+  ApiaryPreviewMap,
+  PREVIEW_ZOOM,
+} from './apiary_form_pieces';
 import { chooseApiaryLocation, ownApiarySnapshots } from './apiary_location';
 import { ImageFolder } from '../image/image_folder';
 import { showPermissionDialogForError } from '../image/permission_alert_dialog';
@@ -45,11 +51,17 @@ export function newApiaryMap(
   return map;
 }
 
+/** The new-apiary form's name: an empty field takes the default name; anything typed must pass the name rule. */
+export function newApiaryNameError(name: string): string | null {
+  return name === '' ? null : apiaryNameError(name);
+}
+
 /** The form that creates an apiary from a name, an optional photo and an optional position. */
 export function AddApiaryForm() {
   const theme = useCombwiseTheme();
   const [user] = useState(() => auth().currentUser);
   const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string | null>(null);
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const [imageFile, setImageFile] = useState<string | null>(null);
   const [location, setLocation] = useState<LatLng | null>(null);
@@ -119,6 +131,9 @@ export function AddApiaryForm() {
 
   const submit = () => {
     if (closing) return;
+    const error = newApiaryNameError(name);
+    setNameError(error);
+    if (error !== null) return;
     createApiary();
     setClosing(true);
   };
@@ -143,7 +158,11 @@ export function AddApiaryForm() {
             label="Name"
             placeholder={defaultApiaryName(user?.displayName)}
             value={name}
-            onChangeText={setName}
+            onChangeText={(text) => {
+              setName(text);
+              if (nameError !== null) setNameError(newApiaryNameError(text));
+            }}
+            error={nameError}
             testID="apiary-name-field"
           />
           {location === null ? (

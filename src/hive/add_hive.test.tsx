@@ -87,12 +87,15 @@ test('a listed breed is stored and not remembered; a remembered style fills the 
   });
 });
 
-test('an over-long name is refused and nothing is written', async () => {
+test.each([
+  ['an over-long name', 'x'.repeat(101), 'A hive name can be at most 100 characters long.'],
+  ['a name of blanks', '   ', 'Please enter a name for the hive.'],
+])('%s is refused and nothing is written', async (_, name, message) => {
   const apiary = await storedApiary(user);
   const form = await openForm(apiary);
-  await fireEvent.changeText(screen.getByTestId('hive-name'), 'x'.repeat(101));
+  await fireEvent.changeText(screen.getByTestId('hive-name'), name);
   await form.press(screen.getByText('ADD HIVE'));
-  expect(await screen.findByText('A hive name can be at most 100 characters long.')).toBeOnTheScreen();
+  expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByText('Add New Hive')).toBeOnTheScreen();
   expect(await hives(apiary)).toEqual([]);
 });

@@ -13,7 +13,7 @@ import {
   type NewHiveChoices,
   newHive,
   saveNewHive,
-  validateHiveName,
+  validateNewHiveName,
 } from './new_hive';
 import { SuggestionFormField } from './suggestion_form_field';
 import type { ApiaryDocument } from '../apiary/apiary_document';
@@ -221,7 +221,7 @@ export function AddHive() {
   const addHive = async () => {
     report(analytics.logEvent('create_hive'));
     if (saving.current || uploading) return;
-    const error = validateHiveName(name);
+    const error = validateNewHiveName(name);
     setNameError(error);
     if (error !== null) return;
     saving.current = true;
@@ -296,7 +296,7 @@ export function AddHive() {
             value={name}
             onChangeText={(text) => {
               edited(setName)(text);
-              if (nameError !== null) setNameError(validateHiveName(text));
+              if (nameError !== null) setNameError(validateNewHiveName(text));
             }}
             autoCapitalize="words"
             error={nameError !== null}

@@ -24,9 +24,10 @@ import type { SuggestionDocument } from '../suggestions/suggestion_document';
 import { DateButton } from '../util/date_button';
 import { type Close, showDialog, showSnackBar } from '../util/root_host';
 
+export { NAME_REQUIRED } from './new_hive';
+
 /** The first day a hive can have been created on. */
 export const FIRST_CREATED_DATE = new Date(2001, 0, 1);
-export const NAME_REQUIRED = 'Please enter a name for the hive.';
 const UPLOAD_FAILED = 'There was an error uploading your image.';
 const SAVE_FAILED = 'Your change could not be saved.';
 
@@ -35,18 +36,12 @@ export function openEditHive(hiveDocument: HiveDocument): void {
   pushNamed('EditHive', hiveDocument);
 }
 
-/** A hive's name must show: the new-hive form's length rule, and not empty or blank. */
-export function validateEditedHiveName(name: string): string | null {
-  if (name.trim() === '') return NAME_REQUIRED;
-  return validateHiveName(name);
-}
-
 /** "Edit Name": CONFIRM closes with the typed name once it passes the name rule. */
 function EditNameDialog({ name, close }: { name: string; close: Close<string> }) {
   const [text, setText] = useState(name);
   const [error, setError] = useState<string | null>(null);
   const confirm = () => {
-    const problem = validateEditedHiveName(text);
+    const problem = validateHiveName(text);
     setError(problem);
     if (problem === null) close(text);
   };
@@ -60,7 +55,7 @@ function EditNameDialog({ name, close }: { name: string; close: Close<string> })
         autoFocus
         onChangeText={(next) => {
           setText(next);
-          if (error !== null) setError(validateEditedHiveName(next));
+          if (error !== null) setError(validateHiveName(next));
         }}
         onSubmitEditing={confirm}
         error={error !== null}

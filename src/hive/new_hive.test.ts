@@ -20,6 +20,7 @@ import {
   saveNewHive,
   selectedEntry,
   validateHiveName,
+  validateNewHiveName,
 } from './new_hive';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { adminDelete } from '../apiary/testing/admin';
@@ -105,12 +106,16 @@ describe('the new hive record', () => {
     expect(json.horizontal_component?.name).toBe('Horizontal');
   });
 
+  const tooLong = 'A hive name can be at most 100 characters long.';
   test.each([
-    ['', null],
-    ['x'.repeat(100), null],
-    ['x'.repeat(101), 'A hive name can be at most 100 characters long.'],
-  ])('a name of %#  characters: %p', (name, error) => {
-    expect(validateHiveName(name)).toBe(error);
+    ['', 'Please enter a name for the hive.', null],
+    ['   ', 'Please enter a name for the hive.', 'Please enter a name for the hive.'],
+    [' Hive A ', null, null],
+    ['x'.repeat(100), null, null],
+    ['x'.repeat(101), tooLong, tooLong],
+  ])('the name %p: %p when edited, %p in the new-hive form', (name, edited, created) => {
+    expect(validateHiveName(name)).toBe(edited);
+    expect(validateNewHiveName(name)).toBe(created);
   });
 });
 

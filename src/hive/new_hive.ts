@@ -27,11 +27,19 @@ export function initialHiveName(hiveCount: number | null): string {
   return `Hive #${(hiveCount ?? 0) + 1}`;
 }
 
-/** Refuses names the app cannot show sensibly; an empty name is fine (the default name is taken). */
+export const NAME_REQUIRED = 'Please enter a name for the hive.';
+
+/** A hive's name must show and fit: not empty or blank, and not longer than the forms take. */
 export function validateHiveName(name: string): string | null {
+  if (name.trim() === '') return NAME_REQUIRED;
   return name.length > MAX_HIVE_NAME_LENGTH
     ? `A hive name can be at most ${MAX_HIVE_NAME_LENGTH} characters long.`
     : null;
+}
+
+/** The new-hive form's name: an empty field takes the default name; anything typed must pass the name rule. */
+export function validateNewHiveName(name: string): string | null {
+  return name === '' ? null : validateHiveName(name);
 }
 
 /** The entry chosen in a list, or the typed text when the choice is "Custom"; none when nothing was chosen. */
@@ -59,7 +67,7 @@ export interface NewHiveChoices {
   horizontalComponent: Component;
 }
 
-/** The hive record the form stores: an empty name takes the default, a name of blanks stays as typed. */
+/** The hive record the form stores: an empty name takes the default, any other stays as typed. */
 export function newHive(choices: NewHiveChoices): Hive {
   return new Hive({
     name: choices.name !== '' ? choices.name : initialHiveName(choices.hiveCount),
