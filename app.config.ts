@@ -61,6 +61,27 @@ const facebookPlugins: Plugins = facebook
     ]
   : [];
 
+// A phone build given only part of a Firebase project's settings would run against emulators that are not
+// there; it stops here instead, naming what is missing (the app makes the same check at start).
+const firebaseCheck = loadModuleSync(
+  path.join(__dirname, 'src/firebase_settings_check.ts'),
+) as typeof import('./src/firebase_settings_check');
+// The platform built: EAS names it; otherwise those given keys of their own, else both.
+const easPlatform = process.env.EAS_BUILD_PLATFORM;
+const ownKeys = (['android', 'ios'] as const).filter((os) =>
+  ['API_KEY', 'APP_ID'].some((key) => process.env[`EXPO_PUBLIC_FIREBASE_${os.toUpperCase()}_${key}`]),
+);
+const builtPlatforms =
+  easPlatform === 'android' || easPlatform === 'ios'
+    ? [easPlatform]
+    : ownKeys.length
+      ? ownKeys
+      : ['android', 'ios'];
+for (const os of builtPlatforms) {
+  const missing = firebaseCheck.missingFirebaseSettings(process.env, os);
+  if (missing.length > 0) throw new Error(firebaseCheck.incompleteFirebaseSettingsMessage(os, missing));
+}
+
 // iOS answers whether an app can open a scheme only for the schemes listed here. The config loader compiles
 // this file only, not the TypeScript it imports, so the app's own list of mail apps is loaded the same way.
 const { IOS_MAIL_APPS } = loadModuleSync(path.join(__dirname, 'src/platform/url_launcher/mail_apps.ts')) as {

@@ -1,5 +1,11 @@
 import { Platform } from 'react-native';
 
+import {
+  incompleteFirebaseSettingsMessage,
+  missingFirebaseSettings,
+  namesFirebaseProject,
+} from './firebase_settings_check';
+
 /**
  * The cloud project's options. They are settings, never code: production values
  * come from EXPO_PUBLIC_* variables at build time; with none given the app talks to
@@ -80,12 +86,23 @@ export const DEFAULT_EMULATOR_PORTS = {
   storage: 9199,
 };
 
-/** Reads the settings from the given environment (the bundled one by default). */
-export function readFirebaseSettings(env: Env = { ...bundledEnv(), ...runtimeEnv() }): FirebaseSettings {
+/**
+ * Reads the settings from the given environment (the bundled one by default) for the platform `os`. Any
+ * setting of a Firebase project makes them a production project's, which must then be complete: a partial
+ * set fails, naming what is missing, rather than quietly running against emulators that are not there.
+ */
+export function readFirebaseSettings(
+  env: Env = { ...bundledEnv(), ...runtimeEnv() },
+  os: string = Platform.OS,
+): FirebaseSettings {
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || DEMO_PROJECT_ID;
-  const production = Boolean(env.EXPO_PUBLIC_FIREBASE_API_KEY) && !projectId.startsWith('demo-');
+  const production = namesFirebaseProject(env);
+  if (production) {
+    const missing = missingFirebaseSettings(env, os);
+    if (missing.length > 0) throw new Error(incompleteFirebaseSettingsMessage(os, missing));
+  }
   const platformKey = (android?: string, ios?: string) =>
-    (Platform.OS === 'android' ? android : Platform.OS === 'ios' ? ios : undefined) ?? undefined;
+    (os === 'android' ? android || undefined : os === 'ios' ? ios || undefined : undefined) ?? undefined;
   const options: CombwiseFirebaseOptions = {
     apiKey:
       platformKey(env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY, env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY) ??

@@ -23,7 +23,12 @@ import { IOS_MAIL_APPS } from '../platform/url_launcher/mail_apps';
 
 const ROOT = path.resolve(__dirname, '../..');
 // what app.config.ts reads from the project
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'src/platform/url_launcher/mail_apps.ts'];
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'src/platform/url_launcher/mail_apps.ts',
+  'src/firebase_settings_check.ts',
+];
 const PREBUILD_TIMEOUT = 120_000;
 
 type Settings = Record<string, string>;
