@@ -107,4 +107,5 @@ export async function combineHivesFor(request: CallableRequest<unknown>): Promis
   return { status: 200 };
 }
 
-export const combineHives = onCall(combineHivesFor);
+// as long as a move may take: the app waits as long
+export const combineHives = onCall({ timeoutSeconds: 540 }, combineHivesFor);

@@ -16,6 +16,7 @@ export { combineHives } from './combine_hives';
 export { deleteAccount } from './delete_account';
 export { deleteApiary } from './delete_apiary';
 export { exportInspectionsCsv } from './export_inspections_csv';
+export { findMovedHive } from './find_moved_hive';
 export { geocodeAddress } from './geocode';
 export { createApiaryInvitation, revokeApiaryInvitations } from './invitations';
 export { moveHive } from './move_hive';

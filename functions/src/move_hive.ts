@@ -12,6 +12,7 @@ import {
   callerId,
   documentIdField,
   type DocumentReader,
+  isDocumentId,
   memberAccess,
   ownerAccess,
   readOnce,
@@ -19,6 +20,7 @@ import {
 } from './access';
 import { rankAfter } from './rank';
 import { ChunkedWriter, copyQuery, copySubtree, deleteQuery, moveQuery, moveSubtree } from './tree_copy';
+import { tagDocumentId } from '../../src/hive/tags/tag_document_id';
 
 /**
  * "moveHive": moves a hive into another apiary of the caller's, with everything that belongs to it: the
@@ -36,6 +38,9 @@ import { ChunkedWriter, copyQuery, copySubtree, deleteQuery, moveQuery, moveSubt
  */
 
 const MOVES = 'hive_moves';
+
+// gRPC's code of a create that found the document there
+const ALREADY_EXISTS = 6;
 
 type Phase = 'copying' | 'switched' | 'done';
 
@@ -107,8 +112,34 @@ class Move {
     await writer.flush();
   }
 
+  /**
+   * The hive's tags join the target's tags, each in its own colour, unless the target has one of that name
+   * already. Written as the app writes a new tag, so the tags page there shows and deletes them.
+   */
+  async bringTags(): Promise<void> {
+    const hive = await this.targetHive.get();
+    const stored: unknown = hive.get('tags');
+    if (!Array.isArray(stored)) return;
+    const tags = this.target.collection('tags');
+    for (const entry of stored) {
+      const name: unknown = (entry as { name?: unknown } | null)?.name;
+      if (typeof name !== 'string') continue;
+      if (!(await tags.where('name', '==', name).limit(1).get()).empty) continue;
+      const color: unknown = (entry as { color?: unknown }).color;
+      const tag = typeof color === 'number' && Number.isInteger(color) ? { name, color } : { name };
+      await tags
+        .doc(tagDocumentId(name))
+        .create(tag)
+        .catch((error: unknown) => {
+          // made there meanwhile, by the app or by a call asked again
+          if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+        });
+    }
+  }
+
   /** Step 3. */
   async finish(): Promise<void> {
+    await this.bringTags();
     const writer = new ChunkedWriter(this.db);
     await moveSubtree(this.db, this.sourceHive, this.targetHive, writer);
     for (const collection of ['inspections', 'tasks'] as const) {
@@ -144,6 +175,18 @@ class Move {
 function phaseOf(progress: DocumentSnapshot): Phase | null {
   const phase = progress.get('phase');
   return phase === 'copying' || phase === 'switched' || phase === 'done' ? phase : null;
+}
+
+/**
+ * The apiary a hive went to when it was moved out of `apiaryId`; none when it never left it (an attempt
+ * that did not switch moved nothing). The record stays, so links and tags that name the old apiary can
+ * still find the hive.
+ */
+export async function movedTo(db: Firestore, apiaryId: string, hiveId: string): Promise<string | null> {
+  const record = await db.collection(MOVES).doc(`${apiaryId}:${hiveId}`).get();
+  const phase = phaseOf(record);
+  const to: unknown = record.get('to');
+  return (phase === 'switched' || phase === 'done') && isDocumentId(to) ? to : null;
 }
 
 function lostTheMove(): HttpsError {

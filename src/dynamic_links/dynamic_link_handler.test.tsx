@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { sendSignInLinkToEmail } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
 import { Text } from 'react-native';
 
 import { DynamicLinkHandler, type SharedApiaryArgument } from './dynamic_link_handler';
@@ -12,12 +13,16 @@ import { navigatorRef, replaceWith, useRouteArgument } from '../navigation/navig
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { auth, firestore } from '../platform/firebase';
+import { functions } from '../platform/firebase/functions';
 import { TestLinkSource } from '../platform/links';
 import { loadPreferences } from '../platform/preferences';
 import { callsSettled } from '../test/calls_settled';
-import { signInTestUser, signOutTestUser } from '../test/firebase';
+import { shareBackendProject, signInTestUser, signOutTestUser } from '../test/firebase';
 import { eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp, type RenderAppOptions } from '../test/render';
+
+// a hive link to a hive that is not there asks the server whether it was moved
+shareBackendProject();
 
 process.env.EXPO_PUBLIC_LINK_DOMAIN = 'https://combwise.example';
 const DOMAIN = 'https://combwise.example';
@@ -139,6 +144,33 @@ describe('hive links', () => {
     await send(`${DOMAIN}/hive?apiary_id=${apiary.id}&hive_id=${hive.id}`);
     expect(await screen.findByText(`Hive ${hive.id} Queen Bee`)).toBeTruthy();
     expect(stack()).toEqual(['ApiaryListPage', '/apiary/hives/detail']);
+  });
+
+  it('to a hive moved since open it where it is now, for the members there alone', async () => {
+    const owner = await signInTestUser('mover');
+    const home = await storedApiary(owner);
+    const out = await storedApiary(owner);
+    const hive = await storedHive(home, { name: 'Wanderer' });
+    await httpsCallable(
+      functions(),
+      'moveHive',
+    )({ from_apiary_id: home.id, to_apiary_id: out.id, hive_id: hive.id });
+    const link = `${DOMAIN}/hive?apiary_id=${home.id}&hive_id=${hive.id}`;
+    const opened = () =>
+      navigatorRef.getRootState()?.routes.at(-1)?.params as { arg?: HiveDocument } | undefined;
+    await start();
+
+    await send(link);
+    expect(await screen.findByText(`Hive ${hive.id} Wanderer`)).toBeTruthy();
+    expect(opened()?.arg?.apiaryId).toBe(out.id);
+
+    // a stranger to both apiaries is told nothing of where it went
+    await signOutTestUser();
+    await signInTestUser('stranger');
+    act(() => navigatorRef.goBack());
+    await send(link);
+    expect(crashReporter.records).toHaveLength(1);
+    expect(stack()).toEqual(['ApiaryListPage']);
   });
 
   it('whose read fails (an apiary not shared with the user) opens and shows nothing', async () => {

@@ -135,9 +135,10 @@ export class DynamicLinkHandler implements InitializationService {
           return;
         }
         // Hive links are rare: the records come with the pages, not in the start-up bundle.
-        const { HiveDocument } = await loadAppPages();
-        // A read that fails opens and shows nothing.
-        const hive = await HiveDocument.findById(apiaryId, hiveId);
+        const { findHive } = await loadAppPages();
+        // A read that fails opens and shows nothing. A hive moved since the link was made is found where
+        // it is now.
+        const hive = await findHive(apiaryId, hiveId);
         if (!hive) {
           void this.alert('Could not find hive.');
           return;

@@ -1,8 +1,10 @@
 import type { User } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
 import { adminBatch, adminDelete } from '../apiary/testing/admin';
 import { LexoRank } from '../lexo_rank/lexo_rank';
+import { firestore } from '../platform/firebase';
 import { functions } from '../platform/firebase/functions';
 import { adminReadsForTests } from '../test/admin_reads';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../test/firebase';
@@ -248,6 +250,91 @@ describe('the "moveHive" server function', () => {
     expect(await ids(`apiaries/${to}/inspections`)).toHaveLength(450);
     expect(await ids(`apiaries/${to}/hives/h/mite_counts`)).toHaveLength(350);
   }, 120_000);
+});
+
+describe('the tags of a moved hive', () => {
+  it("join the target's tags in their colours; a name the target has already is kept as it is", async () => {
+    const owner = await signInTestUser('tagger');
+    const orange = 0xffef7100;
+    const blue = 0xff2196f3;
+    const yard = await twoYards(owner.uid, {
+      tags: [{ name: 'Strong', color: orange }, { name: 'Calm', color: blue }, { name: 'Old' }],
+    });
+    // the target has "Calm" in green, stored under an id of its own
+    await adminBatch([[`apiaries/${yard.to}/tags/legacy`, { name: 'Calm', color: 0xff4caf50 }]]);
+
+    await expect(moveHive(request(yard))).resolves.toMatchObject({ data: { status: 200 } });
+
+    expect(await ids(`apiaries/${yard.to}/tags`)).toEqual(['legacy', 'name:Old', 'name:Strong']);
+    expect(await read(`apiaries/${yard.to}/tags/name:Strong`)).toEqual({ name: 'Strong', color: orange });
+    expect(await read(`apiaries/${yard.to}/tags/legacy`)).toEqual({ name: 'Calm', color: 0xff4caf50 });
+    expect(await read(`apiaries/${yard.to}/tags/name:Old`)).toEqual({ name: 'Old' });
+    expect((await read(`apiaries/${yard.to}/hives/${yard.hiveId}`))?.tags).toHaveLength(3);
+  });
+});
+
+describe('finding a moved hive', () => {
+  const findMovedHive = (data: unknown) => httpsCallable(functions(), 'findMovedHive')(data);
+
+  it('follows the moves from the apiary an old label names, for members of where the hive is now', async () => {
+    const owner = await signInTestUser('keeper');
+    const yard = await twoYards(owner.uid);
+    const third = fresh('third');
+    await adminBatch([apiary(third, owner.uid, 0)]);
+    await moveHive(request(yard));
+    await moveHive({ from_apiary_id: yard.to, to_apiary_id: third, hive_id: yard.hiveId });
+    const label = { apiary_id: yard.from, hive_id: yard.hiveId };
+
+    await expect(findMovedHive(label)).resolves.toMatchObject({ data: { apiary_id: third } });
+    await expect(findMovedHive({ ...label, apiary_id: yard.to })).resolves.toMatchObject({
+      data: { apiary_id: third },
+    });
+    // a hive that never moved, and one that is gone since
+    await expect(findMovedHive({ ...label, hive_id: 'stays' })).resolves.toMatchObject({
+      data: { apiary_id: null },
+    });
+
+    // a stranger learns nothing; a member of the apiary the hive is in now is told
+    const member = await signInTestUser('helper');
+    await expect(findMovedHive(label)).resolves.toMatchObject({ data: { apiary_id: null } });
+    await adminBatch([
+      [`apiaries/${third}/shared_apiary_users/${member.uid}`, { user_id: member.uid, added_at: at }],
+    ]);
+    await expect(findMovedHive(label)).resolves.toMatchObject({ data: { apiary_id: third } });
+    // the record of the moves is the server's alone
+    await expect(getDoc(doc(firestore(), `hive_moves/${yard.from}:${yard.hiveId}`))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+
+    await signInTestUser('keeper');
+    await adminDelete(`apiaries/${third}/hives/${yard.hiveId}`);
+    await expect(findMovedHive(label)).resolves.toMatchObject({ data: { apiary_id: null } });
+  });
+
+  it('ends where moves lead back to an apiary the hive has left since', async () => {
+    const owner = await signInTestUser('keeper');
+    const yard = await twoYards(owner.uid);
+    await moveHive(request(yard));
+    await moveHive({ from_apiary_id: yard.to, to_apiary_id: yard.from, hive_id: yard.hiveId });
+    await adminDelete(`apiaries/${yard.from}/hives/${yard.hiveId}`);
+    await expect(findMovedHive({ apiary_id: yard.to, hive_id: yard.hiveId })).resolves.toMatchObject({
+      data: { apiary_id: null },
+    });
+  });
+
+  it.each([
+    ['an id with a slash', { apiary_id: 'a/b', hive_id: 'h' }, 'invalid-argument'],
+    ['no hive id', { apiary_id: 'a' }, 'invalid-argument'],
+  ])('refuses %s', async (_, data, code) => {
+    await signInTestUser('keeper');
+    await expect(findMovedHive(data)).rejects.toMatchObject({ code: `functions/${code}` });
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    await expect(findMovedHive({ apiary_id: 'a', hive_id: 'h' })).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
+  });
 });
 
 describe('what "moveHive" refuses, leaving everything in place', () => {

@@ -70,8 +70,9 @@ export async function readHiveTag(
       const ids = hiveIds(recordValue(record));
       if (ids === null) continue;
       // ids are checked to be single path segments before they name a document
-      const { HiveDocument } = await loadAppPages();
-      const hive = await HiveDocument.findById(ids.apiaryId, ids.hiveId);
+      const { findHive } = await loadAppPages();
+      // also after the hive was moved to another apiary than the tag names
+      const hive = await findHive(ids.apiaryId, ids.hiveId);
       if (hive !== null) {
         if (!isOpen()) throw new Error('The scan page has been closed.');
         open(hive);

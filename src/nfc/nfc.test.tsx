@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { deleteDoc } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
 import { Text } from 'react-native';
 
 import { NFCService } from './nfc_service';
@@ -8,6 +9,8 @@ import { ScanNFCPage } from './scan_nfc_page';
 import type { HiveDocument } from '../hive/hive_document';
 import { hiveTagMessage } from '../hive/nfc/hive_tag';
 import { navigatorRef, useRouteArgument } from '../navigation/navigator';
+import { auth } from '../platform/firebase';
+import { functions } from '../platform/firebase/functions';
 import {
   type NdefRecord,
   SimulatedIntents,
@@ -18,12 +21,16 @@ import {
   textRecord,
   utf8Encode,
 } from '../platform/nfc';
-import { apiaryForEachTest, eventually, storedHive } from '../test/record_fixtures';
+import { shareBackendProject } from '../test/firebase';
+import { apiaryForEachTest, eventually, storedApiary, storedHive } from '../test/record_fixtures';
 import { renderApp, type RenderAppOptions } from '../test/render';
+
+// a tag of a hive that is not there asks the server whether it was moved
+shareBackendProject();
 
 function HiveDetailStub() {
   const hive = useRouteArgument<HiveDocument>();
-  return <Text>{`Hive ${hive?.id} ${hive?.hive.name}`}</Text>;
+  return <Text>{`Hive ${hive?.id} ${hive?.hive.name} in ${hive?.apiaryId}`}</Text>;
 }
 
 const routes: RenderAppOptions['routes'] = {
@@ -39,6 +46,17 @@ function stack(): string[] {
 }
 
 const json = (value: unknown) => JSON.stringify(value);
+
+/** A hive of this test's apiary moved into another apiary of the same keeper; the tag still names the first. */
+async function movedHive(name: string): Promise<{ hiveId: string; movedTo: string }> {
+  const hive = await storedHive(apiary(), { name });
+  const out = await storedApiary(auth().currentUser!);
+  await httpsCallable(
+    functions(),
+    'moveHive',
+  )({ from_apiary_id: apiary().id, to_apiary_id: out.id, hive_id: hive.id });
+  return { hiveId: hive.id, movedTo: out.id };
+}
 
 function record(tnf: number, type: string, payload: Uint8Array): NdefRecord {
   return { tnf, type: utf8Encode(type), id: new Uint8Array(0), payload };
@@ -93,7 +111,7 @@ describe('ScanNFCPage', () => {
     const hive = await storedHive(apiary(), { name: 'Tagged' });
     await openScanPage();
     await scan(tagOf(records({ hive_id: hive.id, apiary_id: apiary().id })));
-    expect(await screen.findByText(`Hive ${hive.id} Tagged`)).toBeTruthy();
+    expect(await screen.findByText(`Hive ${hive.id} Tagged in ${apiary().id}`)).toBeTruthy();
     expect(stack()).toEqual(['/', 'ScanNFCPage', '/apiary/hives/detail']);
     expect(testNfc.stops).toEqual([{}]);
   });
@@ -146,6 +164,14 @@ describe('ScanNFCPage', () => {
     expect(stack()).toEqual(['/', 'ScanNFCPage']);
   });
 
+  it('opens a hive moved since its tag was written, where it is now', async () => {
+    const { hiveId, movedTo } = await movedHive('Mover');
+    await openScanPage();
+    await scan(tagOf(hiveTagMessage(hiveId, apiary().id)));
+    expect(await screen.findByText(`Hive ${hiveId} Mover in ${movedTo}`)).toBeTruthy();
+    expect(testNfc.stops).toEqual([{}]);
+  });
+
   it('stops its session when it closes, so a later tag opens nothing', async () => {
     const hive = await storedHive(apiary(), { name: 'Later' });
     await openScanPage();
@@ -184,7 +210,7 @@ describe('NFCService', () => {
     await start(new SimulatedIntents(`\u0002en${json({ hive_id: hive.id, apiary_id: apiary().id })}`), '/');
     // the home screen makes way for the first screen, and the hive lies above it
     await act(async () => navigatorRef.dispatch(StackActions.replace('ApiaryListPage')));
-    expect(await screen.findByText(`Hive ${hive.id} Launcher`)).toBeTruthy();
+    expect(await screen.findByText(`Hive ${hive.id} Launcher in ${apiary().id}`)).toBeTruthy();
     expect(stack()).toEqual(['ApiaryListPage', '/apiary/hives/detail']);
   });
 
@@ -208,7 +234,15 @@ describe('NFCService', () => {
     }
     expect(stack()).toEqual(['ApiaryListPage']);
     await act(async () => intents.deliver(`\u0002en${json({ hive_id: hive.id, apiary_id: apiary().id })}`));
-    expect(await screen.findByText(`Hive ${hive.id} Scanned`)).toBeTruthy();
+    expect(await screen.findByText(`Hive ${hive.id} Scanned in ${apiary().id}`)).toBeTruthy();
+  });
+
+  it('opens a hive moved since its tag was written, where it is now', async () => {
+    const { hiveId, movedTo } = await movedHive('Mover');
+    const intents = new SimulatedIntents();
+    await start(intents);
+    await act(async () => intents.deliver(json({ hive_id: hiveId, apiary_id: apiary().id })));
+    expect(await screen.findByText(`Hive ${hiveId} Mover in ${movedTo}`)).toBeTruthy();
   });
 
   it('does nothing where the system hands no tags to the app', async () => {

@@ -47,9 +47,9 @@ export class NFCService implements InitializationService {
     const { hive_id: hiveId, apiary_id: apiaryId } = value as Record<string, unknown>;
     if (hiveId === undefined || hiveId === null || apiaryId === undefined || apiaryId === null) return;
     if (typeof hiveId !== 'string' || typeof apiaryId !== 'string') return;
-    const { HiveDocument } = await loadAppPages();
-    // fails for ids that are not single path segments
-    const hive = await HiveDocument.findById(apiaryId, hiveId);
+    const { findHive } = await loadAppPages();
+    // fails for ids that are not single path segments; a hive moved since is found where it is now
+    const hive = await findHive(apiaryId, hiveId);
     if (hive === null || !this.navigator.isReady()) return;
     // a launch tag's hive lies above the first screen, not under it
     await pastHome(this.navigator);
