@@ -1,8 +1,9 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import {
   addDoc,
   collection,
   deleteDoc,
+  doc,
   type DocumentReference,
   Timestamp,
   updateDoc,
@@ -38,14 +39,14 @@ function inspectionStub(label: string) {
     );
   };
 }
+function AddStub() {
+  return <ArgumentStub label="Add" read={(arg) => (arg as HiveDocument).hive.name} />;
+}
 const routes = {
   InspectionDetailPage: inspectionStub('Detail'),
   EditInspection: inspectionStub('Edit'),
   InspectionCommentsList: inspectionStub('Comments'),
-  AddInspection: {
-    component: () => <ArgumentStub label="Add" read={(arg) => (arg as HiveDocument).hive.name} />,
-    fullScreenDialog: true,
-  },
+  AddInspection: { component: AddStub, fullScreenDialog: true },
   ExportInspections: () => <ArgumentStub label="Export" read={(arg) => (arg as ApiaryDocument).id} />,
   FullScreenImage: () => (
     <ArgumentStub
@@ -195,7 +196,7 @@ describe('ApiaryInspectionListPage', () => {
 
 describe('both lists', () => {
   // the apiary's list mixes every hive's inspections: half of them are another hive's there
-  test.each([
+  const lists = [
     [
       'InspectionsList',
       () => renderApp(<InspectionsList />, { initialRoute: '/inspections', initialArg: hive, routes }),
@@ -209,34 +210,116 @@ describe('both lists', () => {
           routes,
         }),
     ],
-  ])('%s reads a page of cards first and the next as the end of the list nears', async (name, open) => {
+  ] as const;
+
+  test.each(lists)(
+    '%s reads a page of cards first and the next as the end of the list nears',
+    async (name, open) => {
+      const ofApiary = name === 'ApiaryInspectionListPage';
+      const other = await storedHive(apiary, { name: 'Hive #2' });
+      await adminBatch(
+        Array.from({ length: 25 }, (_, i) => [
+          `${apiary.reference.path}/inspections/p${String(i + 1).padStart(2, '0')}`,
+          {
+            date: new Date(2024, 0, i + 1),
+            hive_id: ofApiary && i % 2 === 0 ? other.id : hive.id,
+            hive_name: 'Hive #1',
+            notes: `note ${i + 1}`,
+          },
+        ]),
+      );
+      const expected = Array.from({ length: 25 }, (_, i) => `note ${25 - i}`);
+      await open();
+      const list = await screen.findByTestId('inspections-list');
+      await waitFor(() => expect(shownNotes()[0]).toBe('note 25'));
+      expect(list.props.data).toHaveLength(20);
+
+      // as the list does when it is scrolled near its end; the event's update is drawn once it is awaited, while
+      // the next page's answer takes a round trip to the database: the progress row shows in between
+      await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+      expect(screen.getByLabelText('Loading more inspections')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('inspections-list').props.data).toHaveLength(25));
+      const notes = (screen.getByTestId('inspections-list').props.data as Inspection[]).map((i) => i.notes);
+      expect(notes).toEqual(expected);
+      expect(screen.queryByLabelText('Loading more inspections')).toBeNull();
+    },
+  );
+
+  // Two pages read of 55: the first ends at the 20th newest. Edits of dates, here or by another member, and
+  // additions and deletions on any page keep every inspection on the screen once, newest first.
+  test.each(lists)('%s shows every inspection once, in date order, whatever moves', async (name, open) => {
     const ofApiary = name === 'ApiaryInspectionListPage';
     const other = await storedHive(apiary, { name: 'Hive #2' });
+    const path = (n: number) => `${apiary.reference.path}/inspections/q${String(n).padStart(2, '0')}`;
+    const dates = new Map<string, Date>();
     await adminBatch(
-      Array.from({ length: 25 }, (_, i) => [
-        `${apiary.reference.path}/inspections/p${String(i + 1).padStart(2, '0')}`,
-        {
-          date: new Date(2024, 0, i + 1),
-          hive_id: ofApiary && i % 2 === 0 ? other.id : hive.id,
-          hive_name: 'Hive #1',
-          notes: `note ${i + 1}`,
-        },
+      Array.from({ length: 55 }, (_, i) => {
+        dates.set(`note ${i + 1}`, new Date(2024, 0, i + 1));
+        return [
+          path(i + 1),
+          {
+            date: new Date(2024, 0, i + 1),
+            hive_id: ofApiary && i % 2 === 0 ? other.id : hive.id,
+            hive_name: 'Hive #1',
+            notes: `note ${i + 1}`,
+          },
+        ];
+      }),
+    );
+    const newestFirst = () =>
+      [...dates.entries()].sort((a, b) => b[1].getTime() - a[1].getTime()).map(([note]) => note);
+    const shown = () =>
+      (screen.getByTestId('inspections-list').props.data as Inspection[]).map((i) => i.notes);
+    const showsNewest = async (count: number) =>
+      waitFor(() => expect(shown()).toEqual(newestFirst().slice(0, count)));
+    const db = apiary.reference.firestore;
+    // the list answers while a write is under way: each is awaited inside act
+    const write = (work: () => Promise<unknown>) => act(async () => void (await work()));
+    const move = (n: number, date: Date) => {
+      dates.set(`note ${n}`, date);
+      return write(() => updateDoc(doc(db, path(n)), { date }));
+    };
+
+    await open();
+    await showsNewest(20);
+    await fireEvent(screen.getByTestId('inspections-list'), 'endReached', { distanceFromEnd: 0 });
+    await showsNewest(40);
+
+    // the last of the first page to the top, then within the first page, then one of the second into the first
+    await move(36, new Date(2024, 2, 1));
+    await showsNewest(40);
+    await move(36, new Date(2024, 1, 10, 18));
+    await showsNewest(40);
+    await move(25, new Date(2024, 1, 20, 18));
+    await showsNewest(41);
+    // another member backdates one of the first page into the second
+    dates.set('note 50', new Date(2024, 0, 20, 18));
+    await write(() =>
+      adminBatch([
+        [
+          path(50),
+          { date: new Date(2024, 0, 20, 18), hive_id: hive.id, hive_name: 'Hive #1', notes: 'note 50' },
+        ],
       ]),
     );
-    const expected = Array.from({ length: 25 }, (_, i) => `note ${25 - i}`);
-    await open();
-    const list = await screen.findByTestId('inspections-list');
-    await waitFor(() => expect(shownNotes()[0]).toBe('note 25'));
-    expect(list.props.data).toHaveLength(20);
+    // the second page still reads 20: it has one more of its own, so its oldest drops out until the next page
+    await showsNewest(40);
+    // one added on the first page and one deleted from the second
+    dates.set('note new', new Date(2024, 1, 15, 18));
+    await write(() =>
+      adminBatch([
+        [
+          path(99),
+          { date: new Date(2024, 1, 15, 18), hive_id: hive.id, hive_name: 'Hive #1', notes: 'note new' },
+        ],
+      ]),
+    );
+    dates.delete('note 30');
+    await write(() => deleteDoc(doc(db, path(30))));
+    await showsNewest(41);
 
-    // as the list does when it is scrolled near its end; the event's update is drawn once it is awaited, while
-    // the next page's answer takes a round trip to the database: the progress row shows in between
-    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
-    expect(screen.getByLabelText('Loading more inspections')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('inspections-list').props.data).toHaveLength(25));
-    const notes = (screen.getByTestId('inspections-list').props.data as Inspection[]).map((i) => i.notes);
-    expect(notes).toEqual(expected);
-    expect(screen.queryByLabelText('Loading more inspections')).toBeNull();
+    await fireEvent(screen.getByTestId('inspections-list'), 'endReached', { distanceFromEnd: 0 });
+    await waitFor(() => expect(shown()).toEqual(newestFirst()));
   });
 });
 

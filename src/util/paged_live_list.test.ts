@@ -111,9 +111,10 @@ describe('PagedLiveList', () => {
     expect(list.getState()).toMatchObject({ loadingMore: false, hasMore: false });
   });
 
-  // Two pages shown: the first ends at the 20th newest, the second holds the 20 after it. A change in
-  // either shows in its place without reopening; what is shown stays the newest ones, each once, and the
-  // pages that follow leave nothing out.
+  // Pages shown: the first ends at the 20th newest, the second at the 40th, the third holds the rest. A change
+  // on any of them shows in its place without reopening; what is shown stays the newest ones, each once, and
+  // the pages that follow leave nothing out. The last of a page that has a follower marks where that page
+  // ends, so moving it is the hard case.
   const write = (id: string, date: Date) => {
     stored.set(id, date);
     return setDoc(doc(hive.reference.firestore, inspectionPath(id)), fields(date));
@@ -126,25 +127,50 @@ describe('PagedLiveList', () => {
     stored.delete(id);
     return deleteDoc(doc(hive.reference.firestore, inspectionPath(id)));
   };
+  // another member's edit reaches this device from the database rather than from its own write
+  const movedByAnother = (id: string, date: Date) => {
+    stored.set(id, date);
+    return asAdmin((db) => updateDoc(doc(db, inspectionPath(id)), { date }));
+  };
   const between = (n: number) => new Date(2024, 0, n, 18);
-  test.each<[string, number, () => Promise<void>]>([
-    ['a new inspection at the top', 41, () => write('new', day(80))],
-    ['a backdated one into the first page', 41, () => write('back', between(45))],
-    ['a backdated one into the second page', 40, () => write('back', between(25))],
-    ['the oldest shown moved to the top', 41, () => move(idOf(16), day(90))],
-    ['one of the first page moved past all shown', 39, () => move(idOf(50), between(1))],
-    ['the last of the first page deleted', 39, () => remove(idOf(36))],
-    ['the first of the second page deleted', 40, () => remove(idOf(35))],
-    ['the last of the second page deleted', 40, () => remove(idOf(16))],
-  ])('%s: %i shown, newest first, and all of them at the end', async (_, shown, change) => {
-    await loadPages(2);
-    await change();
-    const state = await until(
-      (s) => !s.loadingMore && s.items.length === shown && sameAs(s.items, newestFirst().slice(0, shown)),
-    );
-    expect(state.items).toEqual(newestFirst().slice(0, shown));
-    expect((await loadAll()).items).toEqual(newestFirst());
-  });
+  const lastOfFirst = idOf(36);
+  const lastOfSecond = idOf(16);
+  test.each<[string, number, number, () => Promise<void>]>([
+    ['a new inspection at the top', 2, 41, () => write('new', day(80))],
+    ['a backdated one into the first page', 2, 41, () => write('back', between(45))],
+    ['a backdated one into the second page', 2, 40, () => write('back', between(25))],
+    ['a backdated one into the third page', 3, 56, () => write('back', between(5))],
+    ['the oldest shown moved to the top', 2, 41, () => move(lastOfSecond, day(90))],
+    ['one of the first page moved past all shown', 2, 39, () => move(idOf(50), between(1))],
+    ['the last of the first page moved to the top', 2, 40, () => move(lastOfFirst, day(90))],
+    ['the last of the first page moved within it', 2, 40, () => move(lastOfFirst, between(45))],
+    [
+      'the last of the first page moved to the top by another',
+      2,
+      40,
+      () => movedByAnother(lastOfFirst, day(90)),
+    ],
+    ['the last of the first page moved into the second', 2, 39, () => move(lastOfFirst, between(20))],
+    ['one of the second page moved into the first', 2, 41, () => move(idOf(25), between(45))],
+    ['the last of the second page moved to the top', 3, 55, () => move(lastOfSecond, day(90))],
+    ['the last of the second page moved within it', 3, 55, () => move(lastOfSecond, between(30))],
+    ['one of the third page moved into the second', 3, 55, () => move(idOf(3), between(30))],
+    ['the last of the first page deleted', 2, 39, () => remove(lastOfFirst)],
+    ['the first of the second page deleted', 2, 40, () => remove(idOf(35))],
+    ['the last of the second page deleted', 2, 40, () => remove(lastOfSecond)],
+    ['one of the third page deleted', 3, 54, () => remove(idOf(3))],
+  ])(
+    '%s (%i pages read): %i shown, newest first, and all of them at the end',
+    async (_, pages, shown, change) => {
+      await loadPages(pages);
+      await change();
+      const state = await until(
+        (s) => !s.loadingMore && s.items.length === shown && sameAs(s.items, newestFirst().slice(0, shown)),
+      );
+      expect(state.items).toEqual(newestFirst().slice(0, shown));
+      expect((await loadAll()).items).toEqual(newestFirst());
+    },
+  );
 
   test('a later page that cannot be read shows its error; retry reads it once it can be', async () => {
     await open();

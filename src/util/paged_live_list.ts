@@ -50,11 +50,13 @@ type Page = {
  * what was scrolled to: a page's documents are read once, and afterwards only its changes.
  *
  * The first page listens to the first `pageSize` documents, the next to the `pageSize` after the last
- * document of the page before, and so on. Once a page has a follower it ends at its last document at that
- * moment. A page whose listener no longer reaches that end (a document was added, or moved by an edit,
- * into it and pushed the end out of the limit; or the end itself went away) listens afresh to everything
- * up to its end, without a limit, so nothing falls between two pages. A document shown by two pages while
- * that happens is shown once.
+ * document of the page before, and so on. Once a page has a follower it ends where its last document stood
+ * at that moment: the cursors of both pages hold that document's values as they were then, so the boundary
+ * stays put whatever later happens to the document. That document marks the boundary in the page's answers
+ * only while it is unchanged; a page whose listener no longer shows it so (it was edited, perhaps to another
+ * place in the order, or went away, or a document added or moved into the page pushed it out of the limit)
+ * listens afresh to everything up to the boundary, without a limit, so nothing falls between two pages and
+ * nothing is cut off before it. A document shown by two pages while that happens is shown once.
  */
 export class PagedLiveList<T> {
   private pages: Page[] = [];
@@ -154,24 +156,37 @@ export class PagedLiveList<T> {
   private checkEnd(index: number): void {
     const page = this.pages[index];
     if (page.mode !== 'limit' || !page.end || !page.docs) return;
-    const endPath = page.end.ref.path;
-    if (page.docs.some((doc) => doc.ref.path === endPath)) return;
+    if (this.endIndex(page) >= 0) return;
     page.mode = 'range';
     this.listen(index);
   }
 
-  /** The documents a page owns: a bounded page in `limit` mode stops at its end. */
+  /**
+   * Where a bounded page's end stands among its documents, or -1 when they no longer show it: once the
+   * document is changed its place in the order may have changed too, and it says nothing of the boundary.
+   */
+  private endIndex(page: Page): number {
+    const end = page.end;
+    if (!end || !page.docs) return -1;
+    const at = page.docs.findIndex((doc) => doc.ref.path === end.ref.path);
+    return at >= 0 && snapshotEqual(page.docs[at], end) ? at : -1;
+  }
+
+  /**
+   * The documents a page owns: a bounded page in `limit` mode stops at its end. One that has lost sight of
+   * its end shows what it has until its whole range answers.
+   */
   private pageDocs(page: Page): QueryDocumentSnapshot[] {
     const docs = page.docs ?? [];
     if (page.mode !== 'limit' || !page.end) return docs;
-    const endPath = page.end.ref.path;
-    const at = docs.findIndex((doc) => doc.ref.path === endPath);
+    const at = this.endIndex(page);
     return at < 0 ? docs : docs.slice(0, at + 1);
   }
 
   private publish(): void {
     const first = this.pages[0];
     if (!first) return;
+    const before = this.state;
     if (first.error !== null) {
       this.state = { state: 'failed', error: first.error };
     } else if (!first.docs) {
@@ -201,6 +216,11 @@ export class PagedLiveList<T> {
         loadingMore,
         moreError,
       };
+    }
+    // a page listened to afresh answers with what was shown already: the screen need not draw it again
+    if (sameState(before, this.state)) {
+      this.state = before;
+      return;
     }
     for (const listener of this.listeners) listener();
   }
@@ -235,6 +255,20 @@ export class PagedLiveList<T> {
     this.readCache = nextCache;
     return items;
   }
+}
+
+function sameState<T>(a: PagedLiveListState<T>, b: PagedLiveListState<T>): boolean {
+  if (a.state === 'waiting' || b.state === 'waiting') return a.state === b.state;
+  if (a.state === 'failed' || b.state === 'failed') {
+    return a.state === 'failed' && b.state === 'failed' && a.error === b.error;
+  }
+  return (
+    a.hasMore === b.hasMore &&
+    a.loadingMore === b.loadingMore &&
+    a.moreError === b.moreError &&
+    a.items.length === b.items.length &&
+    a.items.every((item, index) => item === b.items[index])
+  );
 }
 
 /** A paged live list as a screen shows it, with the calls that read on. */
