@@ -3,6 +3,12 @@ import { httpsCallable } from 'firebase/functions';
 import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
 
+/**
+ * How long the app waits for a move or a combine: as long as the server lets them run (a hive with
+ * thousands of inspections takes over a minute), so a call still at work is never shown as failed.
+ */
+export const HIVE_FUNCTION_TIMEOUT_MS = 540_000;
+
 /** The text the move and combine screens show for a failure: "Exception: " and what went wrong. */
 function failure(message: string): Error {
   return new Error(`Exception: ${message}`);
@@ -33,7 +39,11 @@ export async function callHiveFunction(
 ): Promise<void> {
   let answer: unknown;
   try {
-    answer = (await httpsCallable<Record<string, string>, unknown>(functions(), name)(request)).data;
+    answer = (
+      await httpsCallable<Record<string, string>, unknown>(functions(), name, {
+        timeout: HIVE_FUNCTION_TIMEOUT_MS,
+      })(request)
+    ).data;
   } catch (error) {
     const message = functionErrorMessage(error);
     throw failure(message !== '' ? message : fallbackMessage);
