@@ -48,6 +48,8 @@ function forwardShortLink(settings, code, req, res) {
       port,
       method: req.method,
       path: `/${PROJECT_ID}/${REGION}/shortLink/${encodeURIComponent(code)}`,
+      // the function answers the app with JSON and everyone else with a page
+      headers: req.headers.accept ? { accept: req.headers.accept } : {},
     },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);

@@ -1,3 +1,4 @@
+import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
@@ -9,8 +10,9 @@ import { invitationReference, invitationRefusal, revokeInvitationsIn } from './i
  * "removeSharedUser": the owner ends a share, and with it every invitation made before, so the removed
  * beekeeper cannot come back with an old link.
  *
- * Who joins is the caller of the call, never the "user_id" of its data; the data's name and photo only
- * describe the caller in the owner's list.
+ * Who joins is the caller of the call, never the "user_id" of its data; the name and photo the owner's
+ * list shows are the caller's account's own, never the data's (which would let a joiner make the owner's
+ * device load any address they chose).
  */
 
 const MAX_NAME_LENGTH = 200;
@@ -50,10 +52,10 @@ export async function shareApiaryFor(request: CallableRequest<unknown>): Promise
       "This invitation link is not valid. Ask the apiary's owner for a new link.",
     );
   }
-  const claims = request.auth?.token;
+  const account = await getAuth().getUser(uid);
   const profile = {
-    display_name: nameOf(fields.display_name) ?? nameOf(claims?.name),
-    photo_url: photoAddressOf(fields.photo_url) ?? photoAddressOf(claims?.picture),
+    display_name: nameOf(account.displayName),
+    photo_url: photoAddressOf(account.photoURL),
   };
 
   await db.runTransaction(async (tx) => {

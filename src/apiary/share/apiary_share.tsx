@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiarySharedUser } from './apiary_shared_user';
 import { ApiarySharedUserDocument } from './apiary_shared_user_document';
-import { buildShareLink, shareLinkParameters } from './share_link';
-import { createInvitation, removeSharedUser, revokeInvitations } from './sharing';
+import { invitationShareLink } from './share_link';
+import { removeSharedUser, revokeInvitations } from './sharing';
 import { failureText } from '../../login/failure_text';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { crashReporter } from '../../platform/crash_reporter';
@@ -40,6 +40,10 @@ export function shareText(apiaryName: string | null, link: string): string {
 export function removalQuestion(displayName: string | null): string {
   return `Are you sure you want to remove ${displayName ?? 'this beekeeper'}?`;
 }
+
+/** Removing a beekeeper ends the links they may hold, and with them every other one not used yet. */
+export const REMOVAL_ENDS_INVITATIONS =
+  'Invitation links to this apiary that you have sent so far will stop working too. Send a new link to invite others.';
 
 /** The owner's page for an apiary's shared users and for inviting more. */
 export function ApiaryShare() {
@@ -83,18 +87,15 @@ export function ApiaryShare() {
     let link: string | null = null;
     try {
       // the link carries an invitation of the server's, not just the apiary's id
-      const { token } = await createInvitation(apiary.id);
       const user = auth().currentUser;
-      link = await buildShareLink(
-        shareLinkParameters({
-          apiaryId: apiary.id,
-          apiaryName: apiary.name,
-          apiaryImageUrl: apiary.apiary.imageUrl,
-          userDisplayName: user?.displayName ?? null,
-          userPhotoUrl: user?.photoURL ?? null,
-          token,
-        }),
-      );
+      if (!user) throw new Error('Sign in first.');
+      link = await invitationShareLink(user.uid, {
+        apiaryId: apiary.id,
+        apiaryName: apiary.name,
+        apiaryImageUrl: apiary.apiary.imageUrl,
+        userDisplayName: user.displayName,
+        userPhotoUrl: user.photoURL,
+      });
     } catch (error) {
       void crashReporter.recordError(error, { fatal: false });
       showSnackBar(failureText(error));
@@ -240,7 +241,7 @@ export function ApiarySharedUserTile({
 
   const remove = async () => {
     const confirmed = await showAlert<boolean>({
-      content: removalQuestion(displayName),
+      content: `${removalQuestion(displayName)}\n\n${REMOVAL_ENDS_INVITATIONS}`,
       actions: [
         { label: 'CANCEL', value: false },
         { label: 'REMOVE', value: true },

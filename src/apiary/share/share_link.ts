@@ -1,6 +1,8 @@
+import { createInvitation } from './sharing';
 import { crashReporter } from '../../platform/crash_reporter';
 import { linkDomain } from '../../platform/links';
-import { makeShortLink } from '../../platform/links/short_links';
+import { isShortLink, type LinkPreview, makeShortLink } from '../../platform/links/short_links';
+import { loadPreferences } from '../../platform/preferences';
 
 /** The only permission an invitation grants. */
 export const SHARE_PERMISSION = 'write';
@@ -74,18 +76,65 @@ export function longShareLink(parameters: ShareLinkParameters): string {
 }
 
 /**
- * The link to send: the short one, else the long one (the short link's failure goes to the crash reporter
- * only). Fails only when neither can be made.
+ * The link to send: the short one, which shows the link's preview where it is shared, else the long one
+ * (the short link's failure goes to the crash reporter only). Fails only when neither can be made.
  */
 export async function buildShareLink(
   parameters: ShareLinkParameters,
-  shorten: (longLink: string) => Promise<string> = makeShortLink,
+  shorten: (longLink: string, preview: LinkPreview) => Promise<string> = makeShortLink,
 ): Promise<string> {
   const longLink = longShareLink(parameters);
   try {
-    return await shorten(longLink);
+    return await shorten(longLink, parameters.social);
   } catch (error) {
     void crashReporter.recordError(error, { fatal: false });
     return longLink;
   }
+}
+
+const KEPT_INVITATION_PREFIX = 'apiary_invitation_';
+
+interface KeptInvitation {
+  token: string;
+  short_link: string;
+}
+
+function readKept(raw: string | null): KeptInvitation | null {
+  if (raw === null) return null;
+  try {
+    const kept = JSON.parse(raw) as Partial<KeptInvitation>;
+    return typeof kept.token === 'string' && typeof kept.short_link === 'string'
+      ? { token: kept.token, short_link: kept.short_link }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The invitation link of the apiary for its owner `userId`. Each press of share would otherwise make a
+ * new invitation and short link: the device keeps the last one, and the server hands its invitation
+ * back while it lives (it ends with the invitation), so the same link is sent again.
+ */
+export async function invitationShareLink(
+  userId: string,
+  input: Omit<ShareLinkInput, 'token'>,
+  shorten: (longLink: string, preview: LinkPreview) => Promise<string> = makeShortLink,
+): Promise<string> {
+  const preferences = await loadPreferences();
+  const key = `${KEPT_INVITATION_PREFIX}${userId}_${input.apiaryId}`;
+  const kept = readKept(preferences.getString(key));
+  const invitation = await createInvitation(input.apiaryId, kept?.token);
+  if (invitation.reused && kept !== null && kept.token === invitation.token) return kept.short_link;
+  const link = await buildShareLink(shareLinkParameters({ ...input, token: invitation.token }), shorten);
+  let short = false;
+  try {
+    short = isShortLink(new URL(link));
+  } catch {
+    short = false;
+  }
+  // a long link stands in only now: the next share tries to shorten it again
+  const next = short ? preferences.setString(key, JSON.stringify({ token: invitation.token, short_link: link })) : preferences.remove(key);
+  await next.catch((error: unknown) => void crashReporter.recordError(error, { fatal: false }));
+  return link;
 }

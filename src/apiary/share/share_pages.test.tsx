@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AddSharedApiary } from './add_shared_apiary';
-import { ApiaryShare, SHARE_SUBJECT } from './apiary_share';
+import { ApiaryShare, REMOVAL_ENDS_INVITATIONS, SHARE_SUBJECT } from './apiary_share';
 import { acceptSharedApiary, createInvitation, type ShareApiaryRequest } from './sharing';
 import type { SharedApiaryArgument } from '../../dynamic_links/dynamic_link_handler';
 import { DEMO_PROJECT_ID } from '../../firebase_options';
@@ -106,16 +106,26 @@ describe('ApiaryShare', () => {
 
     const link = shared.text.slice(prefix.length);
     expect(new URL(link).pathname).toMatch(/\/s\/[A-Za-z0-9_-]{22,}$/);
-    // where the link domain's "/s/{code}" leads
+    // where the link domain's "/s/{code}" leads: the app reads the long link, a browser gets its preview
     const code = new URL(link).pathname.split('/').pop();
-    const answer = await fetch(`${FUNCTIONS}/shortLink/${code}`, { redirect: 'manual' });
-    expect(answer.status).toBe(302);
-    const long = new URL(String(answer.headers.get('location')));
+    const answer = await fetch(`${FUNCTIONS}/shortLink/${code}`, { headers: { Accept: 'application/json' } });
+    expect(answer.status).toBe(200);
+    const long = new URL(((await answer.json()) as { long_link: string }).long_link);
     expect(long.pathname.endsWith('/apiary_share')).toBe(true);
     expect(long.searchParams.get('apiary_id')).toBe(apiary.id);
     expect(long.searchParams.get('permission')).toBe('write');
     expect(long.searchParams.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(screen.getByTestId('share-apiary-button')).toBeEnabled();
+    const page = await (await fetch(`${FUNCTIONS}/shortLink/${code}`)).text();
+    expect(page).toContain('<meta property="og:title" content="I would like to share Clover Field">');
+    expect(page).toContain(
+      '<meta property="og:description" content="Share Clover Field in Combwise and keep better bees together.">',
+    );
+    await waitFor(() => expect(screen.getByTestId('share-apiary-button')).toBeEnabled());
+
+    // pressed again: the same invitation and link, not another of each
+    await user.press(screen.getByTestId('share-apiary-button'));
+    await waitFor(() => expect(recorder.shared).toHaveLength(2), LONG);
+    expect(recorder.shared[1].text).toBe(shared.text);
   });
 
   it('says why no link could be made, and shares nothing', async () => {
@@ -143,7 +153,10 @@ describe('ApiaryShare', () => {
     // a joiner without a display name
     expect(await screen.findByText('N/A', {}, LONG)).toBeTruthy();
     await user.press(screen.getByLabelText('Remove this beekeeper'));
-    expect(await screen.findByText('Are you sure you want to remove this beekeeper?')).toBeTruthy();
+    // removing a beekeeper ends the links not used yet, and the question says so
+    expect(
+      await screen.findByText(`Are you sure you want to remove this beekeeper?\n\n${REMOVAL_ENDS_INVITATIONS}`),
+    ).toBeTruthy();
     await user.press(screen.getByText('CANCEL'));
     expect(screen.getByText('N/A')).toBeTruthy();
 

@@ -7,6 +7,8 @@ import { functions } from '../../platform/firebase/functions';
 export interface ApiaryInvitation {
   token: string;
   expiresAt: Date;
+  /** the invitation asked for again, not a new one */
+  reused: boolean;
 }
 
 /** What "shareApiary" is asked, in this order; the server takes the user from the sign-in, not from here. */
@@ -31,15 +33,21 @@ function field(data: unknown, key: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
 }
 
-/** A new invitation to the apiary (its owner only). */
-export async function createInvitation(apiaryId: string): Promise<ApiaryInvitation> {
-  const data = await call('createApiaryInvitation', { apiary_id: apiaryId });
+/**
+ * An invitation to the apiary (its owner only): the one of `keptToken` again while it is live and not
+ * near its end (`reused`), else a new one.
+ */
+export async function createInvitation(apiaryId: string, keptToken?: string | null): Promise<ApiaryInvitation> {
+  const data = await call('createApiaryInvitation', {
+    apiary_id: apiaryId,
+    ...(keptToken ? { token: keptToken } : {}),
+  });
   const token = field(data, 'token');
   const expiresAt = new Date(String(field(data, 'expires_at')));
   if (typeof token !== 'string' || token === '' || Number.isNaN(expiresAt.getTime())) {
     throw new Error('The server answered without an invitation.');
   }
-  return { token, expiresAt };
+  return { token, expiresAt, reused: field(data, 'reused') === true };
 }
 
 /** Ends every invitation to the apiary made so far (its owner only); links sent before stop working. */
@@ -47,7 +55,7 @@ export async function revokeInvitations(apiaryId: string): Promise<void> {
   await call('revokeApiaryInvitations', { apiary_id: apiaryId });
 }
 
-/** Ends the share of the apiary with `userId` (its owner only), and the invitations made before. */
+/** Ends the share of the apiary with `userId` (its owner only), and every invitation link made before. */
 export async function removeSharedUser(apiaryId: string, userId: string): Promise<void> {
   await call('removeSharedUser', { apiary_id: apiaryId, user_id: userId });
 }

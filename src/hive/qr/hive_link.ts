@@ -1,4 +1,5 @@
 import { linkDomain } from '../../platform/links';
+import type { LinkPreview } from '../../platform/links/short_links';
 import { loadPreferences } from '../../platform/preferences';
 
 /** Makes the short link of a long link on the link domain. */
@@ -8,6 +9,14 @@ export type Shortener = (longLink: string) => Promise<string>;
 export function hiveLongLink(apiaryId: string, hiveId: string): string {
   const query = new URLSearchParams({ apiary_id: apiaryId, hive_id: hiveId });
   return `${linkDomain()}/hive?${query.toString()}`;
+}
+
+/** What the hive's link shows where it is shared. */
+export function hiveLinkPreview(hiveName: string): LinkPreview {
+  return {
+    title: `Hive ${hiveName}`,
+    description: 'Check this hive out in Combwise, a beekeeping app to help keep better bees.',
+  };
 }
 
 const KEY_PREFIX = 'hive_short_link_';

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { hiveLongLink, hiveShortLink } from './hive_link';
+import { hiveLinkPreview, hiveLongLink, hiveShortLink } from './hive_link';
 import { hiveQrLabel } from './hive_qr_label';
 import { qrMatrix, qrPng } from './qr_code';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
@@ -64,7 +64,9 @@ function QrCode({ text, size }: { text: string; size: number }) {
  */
 export async function getFirebaseDynamicLink(hiveDocument: HiveDocument): Promise<string> {
   try {
-    return await hiveShortLink(hiveDocument.apiaryId, hiveDocument.id, makeShortLink);
+    return await hiveShortLink(hiveDocument.apiaryId, hiveDocument.id, (longLink) =>
+      makeShortLink(longLink, hiveLinkPreview(hiveDocument.hive.name)),
+    );
   } catch (error) {
     console.warn('Could not make the short link of the hive; its long link stands in', error);
     return hiveLongLink(hiveDocument.apiaryId, hiveDocument.id);

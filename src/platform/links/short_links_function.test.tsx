@@ -9,15 +9,18 @@ import path from 'node:path';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { TestLinkSource } from './index';
 import { isShortLink, makeShortLink, resolveShortLink } from './short_links';
+import { createInvitation } from '../../apiary/share/sharing';
 import { DynamicLinkHandler, type SharedApiaryArgument } from '../../dynamic_links/dynamic_link_handler';
 import { DEMO_PROJECT_ID } from '../../firebase_options';
 import { navigatorRef, useRouteArgument } from '../../navigation/navigator';
 import { callsSettled } from '../../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
+import { storedApiary } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { analytics } from '../analytics';
-import { TestLinkSource } from './index';
+import { auth } from '../firebase';
 
 shareBackendProject();
 
@@ -72,20 +75,75 @@ afterAll(async () => {
 
 const codeOf = (shortLink: string) => shortLink.slice(`${DOMAIN}/s/`.length);
 
+/** An invitation link to a new apiary of the signed-in user (links with an invitation need a live one). */
+async function invitationLink(): Promise<{ longLink: string; apiaryId: string; token: string }> {
+  const apiary = await storedApiary(auth().currentUser!);
+  const { token } = await createInvitation(apiary.id);
+  return {
+    longLink: `${DOMAIN}/apiary_share?apiary_id=${apiary.id}&permission=write&token=${token}`,
+    apiaryId: apiary.id,
+    token,
+  };
+}
+
 describe('createShortLink', () => {
-  it('makes a new unguessable code each time, which the function answers with a redirect to the long link', async () => {
+  it('makes a new unguessable code each time; a browser gets a page of its preview that leads on, the app the long link', async () => {
     const longLink = `${DOMAIN}/hive?apiary_id=a1&hive_id=h1`;
-    const first = await makeShortLink(longLink);
+    const preview = {
+      title: 'Hive </title><script>alert(1)</script>',
+      description: 'Check "this" & <b>that</b>',
+      imageUrl: 'https://example.com/a.png?x="><script>alert(2)</script>',
+    };
+    const first = await makeShortLink(longLink, preview);
     const second = await makeShortLink(longLink);
     expect(first.startsWith(`${DOMAIN}/s/`)).toBe(true);
     expect(codeOf(first)).toMatch(CODE);
     expect(second).not.toBe(first);
 
+    const escapedLink = longLink.replace(/&/g, '&amp;');
     for (const address of [first, `${FUNCTIONS}/shortLink/${codeOf(first)}`]) {
-      const answer = await fetch(address, { redirect: 'manual' });
-      expect(answer.status).toBe(302);
-      expect(answer.headers.get('location')).toBe(longLink);
+      const page = await fetch(address, { redirect: 'manual', headers: { Accept: 'text/html,*/*;q=0.8' } });
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+      const html = await page.text();
+      for (const tag of [
+        '<title>Hive &lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;</title>',
+        '<meta property="og:title" content="Hive &lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;">',
+        '<meta property="og:description" content="Check &quot;this&quot; &amp; &lt;b&gt;that&lt;/b&gt;">',
+        '<meta property="og:image" content="https://example.com/a.png?x=%22%3E%3Cscript%3Ealert(2)%3C/script%3E">',
+        '<meta name="twitter:card" content="summary_large_image">',
+        `<meta http-equiv="refresh" content="0;url=${escapedLink}">`,
+        `<script>location.replace(${JSON.stringify(longLink).replace(/&/g, '\\u0026')});</script>`,
+        `<a href="${escapedLink}">`,
+      ]) {
+        expect(html).toContain(tag);
+      }
+      // the page's only script is our own
+      expect(html.match(/<script/g)).toHaveLength(1);
+
+      const app = await fetch(address, { headers: { Accept: 'application/json' } });
+      expect(app.status).toBe(200);
+      expect(await app.json()).toEqual({ long_link: longLink });
     }
+
+    // without a preview: the app's name, and no picture
+    const plain = await (await fetch(second)).text();
+    expect(plain).toContain('<meta property="og:title" content="Combwise">');
+    expect(plain).toContain('<meta name="twitter:card" content="summary">');
+    expect(plain).not.toContain('og:image');
+  });
+
+  it('keeps a preview short, and a picture only when it is a web address', async () => {
+    const link = await makeShortLink(`${DOMAIN}/hive?apiary_id=a1&hive_id=h2`, {
+      title: 'T'.repeat(500),
+      description: 'D'.repeat(2000),
+      imageUrl: 'javascript:alert(1)',
+    });
+    const html = await (await fetch(link)).text();
+    expect(html).toContain(`<title>${'T'.repeat(199)}…</title>`);
+    expect(html).toContain(`<meta property="og:description" content="${'D'.repeat(499)}…">`);
+    expect(html).not.toContain('javascript:');
+    expect(html).not.toContain('og:image');
   });
 
   it.each([
@@ -98,6 +156,18 @@ describe('createShortLink', () => {
     await expect(makeShortLink(longLink)).rejects.toThrow(
       new Error('Only links to this app can be shortened.'),
     );
+  });
+
+  it('is made at most 60 times an hour by one account, which is told so', async () => {
+    await signInTestUser('frequent-linker');
+    try {
+      for (let i = 0; i < 60; i++) await makeShortLink(`${DOMAIN}/hive?apiary_id=a1&hive_id=h${i}`);
+      await expect(makeShortLink(`${DOMAIN}/hive?apiary_id=a1&hive_id=h60`)).rejects.toThrow(
+        new Error('You have made 60 links in the last hour. Please try again later.'),
+      );
+    } finally {
+      await signInTestUser('linker');
+    }
   });
 
   it('is refused signed out', async () => {
@@ -122,8 +192,8 @@ describe('createShortLink', () => {
 });
 
 describe('resolveShortLink', () => {
-  it('follows the redirect to the long link', async () => {
-    const longLink = `${DOMAIN}/apiary_share?apiary_id=a1&permission=write&token=t1`;
+  it('reads the long link from the server', async () => {
+    const { longLink } = await invitationLink();
     const shortLink = await makeShortLink(longLink);
     expect(isShortLink(new URL(shortLink))).toBe(true);
     expect(isShortLink(new URL(longLink))).toBe(false);
@@ -171,11 +241,10 @@ describe('a short link reaching the app', () => {
   });
 
   it('is handled as the long link it leads to', async () => {
-    await send(await makeShortLink(`${DOMAIN}/apiary_share?apiary_id=a1&permission=write&token=t1`));
+    const { longLink, apiaryId, token } = await invitationLink();
+    await send(await makeShortLink(longLink));
     expect(
-      await screen.findByText(
-        `Shared apiary ${JSON.stringify({ apiaryId: 'a1', permission: 'write', token: 't1' })}`,
-      ),
+      await screen.findByText(`Shared apiary ${JSON.stringify({ apiaryId, permission: 'write', token })}`),
     ).toBeTruthy();
   });
 
