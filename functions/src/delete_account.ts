@@ -1,10 +1,19 @@
 import { getAuth } from 'firebase-admin/auth';
-import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
+import {
+  type DocumentReference,
+  FieldPath,
+  FieldValue,
+  type Firestore,
+  getFirestore,
+  type Query,
+  Timestamp,
+} from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callerId, isDocumentId } from './access';
 import { deleteOwnedApiary } from './delete_apiary';
+import { INVITATIONS, SHORT_LINKS } from './invitations';
 
 /** How long after signing in an account may be deleted; Firebase asks the same of its own deletion. */
 export const RECENT_SIGN_IN_SECONDS = 5 * 60;
@@ -22,11 +31,65 @@ function requireRecentSignIn(request: CallableRequest<unknown>): void {
   }
 }
 
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The stored photos of `uid` that records of the apiaries `apiaryIds` (shared with them, staying) show: the
+ * objects their download addresses name, found in any text of those apiaries and everything under them.
+ * The profile photo is not among them: the portrait goes with the account.
+ */
+async function photosStillShown(db: Firestore, apiaryIds: string[], uid: string): Promise<Set<string>> {
+  // a download address names its object URL-encoded after "/o/"
+  const named = new RegExp(`/o/(images%2F${escapeForPattern(uid)}%2F[^?#\\s"']+)`, 'g');
+  const kept = new Set<string>();
+  const look = (value: unknown): void => {
+    if (typeof value === 'string') {
+      for (const match of value.matchAll(named)) {
+        const path = decodeURIComponent(match[1]);
+        if (!path.startsWith(`images/${uid}/profile/`)) kept.add(path);
+      }
+    } else if (Array.isArray(value)) {
+      value.forEach(look);
+    } else if (value !== null && typeof value === 'object' && !(value instanceof Timestamp)) {
+      Object.values(value).forEach(look);
+    }
+  };
+  const under = async (reference: DocumentReference): Promise<void> => {
+    for (const collection of await reference.listCollections()) {
+      for (const document of (await collection.get()).docs) {
+        look(document.data());
+        await under(document.ref);
+      }
+    }
+  };
+  for (const id of apiaryIds) {
+    const apiary = db.collection('apiaries').doc(id);
+    const stored = await apiary.get();
+    if (!stored.exists) continue;
+    look(stored.data());
+    await under(apiary);
+  }
+  return kept;
+}
+
+/** Deletes every document that `query` finds. */
+async function deleteAll(db: Firestore, query: Query): Promise<void> {
+  const found = await query.get();
+  if (found.empty) return;
+  const writer = db.bulkWriter();
+  for (const document of found.docs) void writer.delete(document.ref);
+  await writer.close();
+}
+
 /**
  * Deletes the caller's account and everything that is theirs: the apiaries they own with everything under
  * them, their entries in apiaries shared with them (those apiaries and their other members' records stay),
- * their profile with its device tokens and remembered entries, and their photos. The account goes last, so
- * a deletion cut short can be asked for again by the same user.
+ * their profile with its device tokens and remembered entries, the invitations and short links they made, and
+ * their photos, except those that records kept in others' apiaries (inspections, notes they wrote there) still
+ * show. The marks of their deleted apiaries stay, so those ids are never taken again, but no longer name
+ * them. The account goes last, so a deletion cut short can be asked for again by the same user.
  */
 export async function deleteAccountFor(request: CallableRequest<unknown>): Promise<{ status: number }> {
   const uid = callerId(request);
@@ -50,8 +113,23 @@ export async function deleteAccountFor(request: CallableRequest<unknown>): Promi
     });
   }
 
+  // the marks are read by their id alone; who owned the apiary is nobody's business once they are gone
+  const marks = await db.collection('deleted_apiaries').where('user_id', '==', uid).get();
+  if (!marks.empty) {
+    const writer = db.bulkWriter();
+    for (const mark of marks.docs) void writer.update(mark.ref, { user_id: FieldValue.delete() });
+    await writer.close();
+  }
+  // an invitation's short links are made by its owner alone, so theirs are among these
+  await deleteAll(db, db.collection(INVITATIONS).where('user_id', '==', uid));
+  await deleteAll(db, db.collection(SHORT_LINKS).where('user_id', '==', uid));
+
   await db.recursiveDelete(db.collection('users').doc(uid));
-  await getStorage().bucket().deleteFiles({ prefix: `images/${uid}/` });
+  const sharedIds = [...new Set(shares.docs.flatMap((share) => share.ref.parent.parent?.id ?? []))];
+  const kept = await photosStillShown(db, sharedIds, uid);
+  const bucket = getStorage().bucket();
+  const [files] = await bucket.getFiles({ prefix: `images/${uid}/` });
+  for (const file of files) if (!kept.has(file.name)) await file.delete({ ignoreNotFound: true });
 
   try {
     await getAuth().deleteUser(uid);

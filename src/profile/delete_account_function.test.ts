@@ -19,14 +19,18 @@ let admin: RulesTestEnvironment;
 
 beforeAll(async () => {
   const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
-  admin = await initializeTestEnvironment({ projectId: testProjectId(), firestore: { host, port: Number(port) } });
+  admin = await initializeTestEnvironment({
+    projectId: testProjectId(),
+    firestore: { host, port: Number(port) },
+  });
 });
 
 afterAll(() => admin?.cleanup());
 
 afterEach(() => signOutTestUser());
 
-const fresh = (name: string) => `${name}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+const fresh = (name: string) =>
+  `${name}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 async function adminWrites(docs: Record<string, Record<string, unknown>>): Promise<void> {
   await admin.withSecurityRulesDisabled(async (ctx) => {
@@ -80,6 +84,10 @@ interface World {
   member: User;
   neighbour: User;
   leaverPhoto: Photo;
+  /** The leaver's photo in an inspection they wrote in the neighbour's apiary, which stays. */
+  keptPhoto: Photo;
+  /** The leaver's photo in a hive of their own apiary, which goes. */
+  ownPhoto: Photo;
   memberPhoto: Photo;
   /** Documents that are the leaver's and must go. */
   theirs: string[];
@@ -101,6 +109,8 @@ async function world(): Promise<World> {
   await signOutTestUser();
   const leaver = await signInTestUser('leaver');
   const leaverPhoto = await photoOf(leaver, 'profile/');
+  const keptPhoto = await photoOf(leaver, 'inspections/');
+  const ownPhoto = await photoOf(leaver, 'hives/');
 
   const at = Timestamp.now();
   const own = fresh('own');
@@ -115,6 +125,19 @@ async function world(): Promise<World> {
     [`apiaries/${own}/inspections/i1/comments/c1`]: { comment: 'ok', created_at: at, user_id: member.uid },
     [`apiaries/${own}/shared_apiary_users/${member.uid}`]: { user_id: member.uid, added_at: at },
     [`apiaries/${shared}/shared_apiary_users/${leaver.uid}`]: { user_id: leaver.uid, added_at: at },
+    [`apiaries/${own}/hives/h1/harvests/x1`]: { image_url: ownPhoto.url, created_at: at },
+    // the invitations and short links they made name them and their apiary
+    [`apiary_invitations/${fresh('inv')}`]: {
+      apiary_id: own,
+      user_id: leaver.uid,
+      created_at: at,
+      expires_at: at,
+    },
+    [`short_links/${fresh('link')}`]: {
+      long_link: 'https://combwise.example/x',
+      user_id: leaver.uid,
+      created_at: at,
+    },
   };
   const others = {
     [`users/${member.uid}`]: { display_name: 'Member' },
@@ -130,6 +153,25 @@ async function world(): Promise<World> {
     [`apiaries/${shared}/hives/h1`]: { name: 'Hive #1', created_at: at },
     [`apiaries/${shared}/inspections/i1`]: { date: at, hive_id: 'h1', user_id: neighbour.uid },
     [`apiaries/${shared}/shared_apiary_users/${member.uid}`]: { user_id: member.uid, added_at: at },
+    // what the leaver wrote in the neighbour's apiary stays that apiary's record, and shows its photo
+    [`apiaries/${shared}/inspections/i2`]: {
+      date: at,
+      hive_id: 'h1',
+      user_id: leaver.uid,
+      images: [{ url: keptPhoto.url }],
+      notes: 'Queen seen',
+    },
+    [`apiary_invitations/${fresh('inv')}`]: {
+      apiary_id: shared,
+      user_id: neighbour.uid,
+      created_at: at,
+      expires_at: at,
+    },
+    [`short_links/${fresh('link')}`]: {
+      long_link: 'https://combwise.example/y',
+      user_id: neighbour.uid,
+      created_at: at,
+    },
   };
   await adminWrites({ ...theirs, ...others });
   return {
@@ -137,6 +179,8 @@ async function world(): Promise<World> {
     member,
     neighbour,
     leaverPhoto,
+    keptPhoto,
+    ownPhoto,
     memberPhoto,
     theirs: Object.keys(theirs),
     others: Object.keys(others),
@@ -163,7 +207,9 @@ function tokenSignedInAgo(user: User, ageSeconds: number): string {
   })}.`;
 }
 
-async function callWithToken(token: string): Promise<{ status: number; body: { error?: Record<string, unknown> } }> {
+async function callWithToken(
+  token: string,
+): Promise<{ status: number; body: { error?: Record<string, unknown> } }> {
   const res = await fetch(
     `http://${process.env.FIREBASE_FUNCTIONS_EMULATOR_HOST}/${testProjectId()}/us-central1/deleteAccount`,
     {
@@ -176,7 +222,7 @@ async function callWithToken(token: string): Promise<{ status: number; body: { e
 }
 
 describe('the "deleteAccount" server function', () => {
-  it("deletes everything of the caller and nothing of the other members", async () => {
+  it('deletes everything of the caller and nothing of the other members', async () => {
     const w = await world();
     expect(await existing([...w.theirs, ...w.others])).toHaveLength(w.theirs.length + w.others.length);
 
@@ -186,9 +232,14 @@ describe('the "deleteAccount" server function', () => {
     expect(await existing(w.others)).toEqual(w.others);
     // the leaver's place in the shared apiary's order went with them; the owner's stays
     expect((await dataOf(`apiaries/${w.sharedApiary}`))?.rank).toEqual({ [w.neighbour.uid]: '0|hzzzzz:' });
-    // the own apiary's id is never taken again, as after any apiary deletion
-    expect(await dataOf(`deleted_apiaries/${w.ownApiary}`)).toMatchObject({ user_id: w.leaver.uid });
-    expect(await photosOf(w.leaver)).toEqual([]);
+    // the own apiary's id is never taken again, as after any apiary deletion, but its mark no longer names them
+    const mark = await dataOf(`deleted_apiaries/${w.ownApiary}`);
+    expect(mark).toBeDefined();
+    expect(mark).not.toHaveProperty('user_id');
+    // only the photo that a kept record shows stays, and still opens
+    expect(await photosOf(w.leaver)).toEqual([w.keptPhoto.name]);
+    expect((await fetch(w.keptPhoto.url)).status).toBe(200);
+    expect((await fetch(w.ownPhoto.url)).status).not.toBe(200);
     expect(await photosOf(w.member)).toEqual([w.memberPhoto.name]);
     expect((await fetch(w.memberPhoto.url)).status).toBe(200);
     await expect(signInWithEmailAndPassword(auth(), String(w.leaver.email), PASSWORD)).rejects.toMatchObject({
@@ -206,7 +257,7 @@ describe('the "deleteAccount" server function', () => {
       details: { reason: 'recent-sign-in-required' },
     });
     expect(await existing([...w.theirs, ...w.others])).toHaveLength(w.theirs.length + w.others.length);
-    expect(await photosOf(w.leaver)).toEqual([w.leaverPhoto.name]);
+    expect(await photosOf(w.leaver)).toEqual([w.leaverPhoto.name, w.keptPhoto.name, w.ownPhoto.name].sort());
     await expect(signInWithEmailAndPassword(auth(), String(w.leaver.email), PASSWORD)).resolves.toBeTruthy();
   });
 
