@@ -6,7 +6,9 @@
 // emulators even when this one is killed outright. A backend that keeps its data lets
 // clients in only through the keeper's doors, so that on any stop (Ctrl-C, a closed
 // terminal, kill -9) the keeper can shut them first and then save everything that was
-// acknowledged; see scripts/local_data.mjs for the data folder.
+// acknowledged. The keeper also saves every SAVE_INTERVAL_MS while there were changes, so
+// that a stop it cannot act on (the keeper itself killed outright, or every process of the
+// backend killed at once) loses at most that window; see scripts/local_data.mjs for the data folder.
 import { spawn } from 'node:child_process';
 import {
   closeSync,
@@ -35,7 +37,15 @@ import {
   stopProcesses,
   waitUntil,
 } from './lib.mjs';
-import { lockDataDir, newestCopy, removeScratch, setLockKeeper } from './local_data.mjs';
+import {
+  lockDataDir,
+  newestCopy,
+  releaseLock,
+  removeScratch,
+  rotateLogs,
+  saveCopy,
+  setLockKeeper,
+} from './local_data.mjs';
 import { startMailSink } from './mail_sink.mjs';
 import { emulatorStore, fillEmptyLists } from './read_only_lists.mjs';
 
@@ -44,6 +54,9 @@ const GCLOUD_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_BIN = path.join(ROOT, 'node_modules', '.bin', 'firebase');
 const RUNS = path.join(ROOT, '.backend-data', 'runs');
+
+/** How often the keeper saves a backend's data while it changes: what a stop nobody can act on loses at most. */
+export const SAVE_INTERVAL_MS = 30_000;
 
 export const DEFAULT_PORTS = {
   firestore: 8080,
@@ -137,7 +150,8 @@ function startKeeper(logPath, onMessage) {
  * options.persistDir: keep the data there across runs; options.fillLists: fill the
  * empty read-only lists from data/read_only_lists.json; options.quiet: no build output;
  * options.onMail(file, envelope): told of each mail the functions send (kept in `mailDir`);
- * options.functionsEnv: settings for the server functions, e.g. { GEOCODER_URL } of a provider stand-in.
+ * options.functionsEnv: settings for the server functions, e.g. { GEOCODER_URL } of a provider stand-in;
+ * options.saveIntervalMs: how often kept data is saved while it changes (SAVE_INTERVAL_MS).
  *
  * A backend on free ports also has a web port of its own: the link domain, where scripts/serve_web.mjs
  * serves the web build and forwards short links to the functions, which shorten only links into it
@@ -153,6 +167,7 @@ export async function startBackend({
   withStorage = true,
   onMail = null,
   functionsEnv = {},
+  saveIntervalMs = SAVE_INTERVAL_MS,
 } = {}) {
   const ports = await choosePorts(fixedPorts);
   const webPort = fixedPorts ? null : await freePort();
@@ -169,12 +184,20 @@ export async function startBackend({
     });
   const runDir = path.join(RUNS, `${process.pid}-${ports.firestore}`);
   mkdirSync(runDir, { recursive: true });
-  const logDir = persistDir ? path.join(persistDir, 'logs') : runDir;
-  if (persistDir) rmSync(logDir, { recursive: true, force: true });
+  // the last run's logs stay beside ours: they tell why its data was not saved, if it was not
+  const logDir = persistDir ? rotateLogs(persistDir) : runDir;
   mkdirSync(logDir, { recursive: true });
 
   const groups = {};
-  const descriptor = { groups, adopted: [], persistDir, projectId: PROJECT_ID, ports: inner, runDir };
+  const descriptor = {
+    groups,
+    adopted: [],
+    persistDir,
+    projectId: PROJECT_ID,
+    ports: inner,
+    runDir,
+    saveIntervalMs,
+  };
   const children = [];
   let storage = null;
   let mail = null;
@@ -183,6 +206,11 @@ export async function startBackend({
   const keeper = startKeeper(path.join(logDir, 'keeper.log'), (message) => {
     if (message.type === 'stopped') keeperResult = message;
     if (message.type === 'opened' || message.type === 'failed') doorAnswer?.(message);
+    if (message.type === 'save-failed')
+      console.error(
+        `[combwise] could not save the local data (the last save is kept; see ${path.join(logDir, 'keeper.log')}):`,
+        message.error,
+      );
   });
   writeFileSync(path.join(runDir, 'owner.json'), JSON.stringify({ parent: process.pid, keeper: keeper.pid }));
   const watch = () => {
@@ -190,17 +218,30 @@ export async function startBackend({
   };
   watch();
 
+  let doorsOpened = false;
+  const saveWithoutKeeper = async () => {
+    const gone = `the keeper had gone (see ${path.join(logDir, 'keeper.log')})`;
+    if (!persistDir || !doorsOpened) return { saved: false, error: gone };
+    try {
+      await saveCopy({
+        persistDir,
+        projectId: PROJECT_ID,
+        firestorePort: inner.firestore,
+        authPort: inner.auth,
+      });
+      log('the keeper had gone: saved the local data without it');
+      return { saved: true, error: null };
+    } catch (e) {
+      return { saved: false, error: `${gone}, and saving without it failed: ${e.message}` };
+    }
+  };
+
   let stopping = null;
   const stop = () => {
     stopping ??= (async () => {
       await storage?.close().catch(() => {});
       await mail?.close().catch(() => {});
-      if (keeper.exited) {
-        // the keeper was killed: stop what we can without it (nothing can be saved)
-        await stopProcesses(descriptor.adopted);
-        await Promise.all([stopGroup(groups.tools), stopGroup(groups.firestore)]);
-        keeperResult ??= { saved: false, error: 'the keeper had gone' };
-      } else {
+      if (!keeper.exited) {
         keeper.ref();
         keeper.channel?.ref();
         // its last message is read once the channel closes, which may be after it exited
@@ -208,9 +249,18 @@ export async function startBackend({
           new Promise((resolve) => keeper.once('exit', resolve)),
           keeper.connected ? new Promise((resolve) => keeper.once('disconnect', resolve)) : null,
         ]);
-        if (keeper.connected) keeper.send({ type: 'stop' });
+        // a keeper killed a moment ago may not take it: its exit tells the rest
+        if (keeper.connected) keeper.send({ type: 'stop' }, () => {});
         await done;
-        keeperResult ??= { saved: false, error: `the keeper failed: see ${path.join(logDir, 'keeper.log')}` };
+      }
+      if (!keeperResult) {
+        // the keeper was killed, and its doors with it: nothing was written since, so what the
+        // emulators hold (if they still run) is everything clients were told was written
+        keeperResult = await saveWithoutKeeper();
+        await stopProcesses(descriptor.adopted);
+        await Promise.all([stopGroup(groups.tools), stopGroup(groups.firestore)]);
+        rmSync(runDir, { recursive: true, force: true });
+        if (persistDir) releaseLock(persistDir, process.pid);
       }
       if (persistDir && !keeperResult.saved)
         console.error('[combwise] could not save the local data:', keeperResult.error);
@@ -390,6 +440,7 @@ export async function startBackend({
         ),
       ]);
       if (opened.type !== 'opened') throw new Error(`could not open the backend's ports: ${opened.error}`);
+      doorsOpened = true;
     }
 
     const env = {
@@ -420,6 +471,8 @@ export async function startBackend({
       runDir,
       mailDir,
       keeperPid: keeper.pid,
+      // the process groups of the emulators, each of its own
+      groups,
       stop,
       logs: () => children.map((c) => `--- ${c.name}\n${c.output}`).join('\n'),
     };
@@ -432,15 +485,21 @@ export async function startBackend({
 
 // `npm run backend`: the backend alone, on the default ports, its data kept in
 // .backend-data/local. --data DIR: elsewhere; --free-ports: on ports the OS picks;
-// --skip-build: the functions are built already.
+// --skip-build: the functions are built already; --save-interval-ms N: save changes every N ms.
 async function main() {
   const { values } = parseArgs({
     options: {
       data: { type: 'string' },
       'free-ports': { type: 'boolean', default: false },
       'skip-build': { type: 'boolean', default: false },
+      'save-interval-ms': { type: 'string' },
     },
   });
+  const saveIntervalMs = Number(values['save-interval-ms'] ?? SAVE_INTERVAL_MS);
+  if (!Number.isSafeInteger(saveIntervalMs) || saveIntervalMs <= 0)
+    throw new Error(
+      `--save-interval-ms takes a whole number of milliseconds above 0, not ${values['save-interval-ms']}`,
+    );
   // a closed terminal must not turn our last words into a crash
   process.stdout.on('error', () => {});
   process.stderr.on('error', () => {});
@@ -451,11 +510,17 @@ async function main() {
     fillLists: true,
     buildFunctions: !values['skip-build'],
     onMail: (file, envelope) => log(`mail to ${envelope.to.join(', ')}: ${file}`),
+    saveIntervalMs,
   });
   log(`mails sent by the server functions are kept in ${backend.mailDir}`);
   log(
     'backend ready:',
-    JSON.stringify({ ports: backend.ports, keeper: backend.keeperPid, runDir: backend.runDir }),
+    JSON.stringify({
+      ports: backend.ports,
+      keeper: backend.keeperPid,
+      groups: backend.groups,
+      runDir: backend.runDir,
+    }),
   );
   let stopping = false;
   const onSignal = async () => {

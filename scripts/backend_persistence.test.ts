@@ -25,7 +25,14 @@ const LISTS = JSON.parse(readFileSync(path.join(ROOT, 'data', 'read_only_lists.j
 >;
 
 type Ports = { firestore: number; auth: number; storage: number };
-type Backend = { child: ChildProcess; ports: Ports; keeper: number; runDir: string; exited: Promise<void> };
+type Backend = {
+  child: ChildProcess;
+  ports: Ports;
+  keeper: number;
+  groups: { firestore: number; tools: number };
+  runDir: string;
+  exited: Promise<void>;
+};
 type Account = { uid: string; email: string; token: string };
 
 jest.setTimeout(240_000);
@@ -38,10 +45,17 @@ const documents: string[] = [];
 const photos: { account: Account; name: string; bytes: Buffer }[] = [];
 
 /** Starts `node scripts/backend.mjs` in a process group of its own, as a terminal runs a command. */
-function startBackend(): Promise<Backend> {
+function startBackend(extraArgs: string[] = []): Promise<Backend> {
   const child = spawn(
     process.execPath,
-    [path.join(ROOT, 'scripts', 'backend.mjs'), '--data', dataDir, '--free-ports', '--skip-build'],
+    [
+      path.join(ROOT, 'scripts', 'backend.mjs'),
+      '--data',
+      dataDir,
+      '--free-ports',
+      '--skip-build',
+      ...extraArgs,
+    ],
     { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -51,8 +65,8 @@ function startBackend(): Promise<Backend> {
       output += chunk.toString();
       const ready = /backend ready: (\{.*\})\n/.exec(output);
       if (ready) {
-        const { ports, keeper, runDir } = JSON.parse(ready[1]);
-        resolve({ child, ports, keeper, runDir, exited });
+        const { ports, keeper, groups, runDir } = JSON.parse(ready[1]);
+        resolve({ child, ports, keeper, groups, runDir, exited });
       }
     };
     child.stdout!.on('data', read);
@@ -290,6 +304,13 @@ describe('data kept across a stop', () => {
       (b: Backend) => process.kill(-b.child.pid!, 'SIGHUP'),
     ],
     ['kill -9 of the backend alone', (b: Backend) => process.kill(b.child.pid!, 'SIGKILL')],
+    [
+      'keeper killed (kill -9), then Ctrl-C',
+      (b: Backend) => {
+        process.kill(b.keeper, 'SIGKILL');
+        process.kill(-b.child.pid!, 'SIGINT');
+      },
+    ],
   ])('%s keeps every acknowledged write, account and photo', async (way, stop) => {
     const round = way.split(' ')[0].replace(/\W/g, '');
     const photoOwner = await signUp(backend.ports, `${round}-photo@example.com`);
@@ -313,6 +334,35 @@ describe('data kept across a stop', () => {
     await expectEverythingKept(backend.ports);
     expect(existsSync(stopping.runDir)).toBe(false);
     expect(savedCopies()).toHaveLength(1);
+  });
+
+  test("kill -9 of every process at once keeps what the last periodic save held, and the run's logs", async () => {
+    process.kill(-backend.child.pid!, 'SIGINT');
+    await backend.exited;
+    backend = await startBackend(['--save-interval-ms', '500']);
+    const before = savedCopies();
+    await writeDocument(backend.ports, 'before-the-kill');
+    const account = await signUp(backend.ports, 'before-the-kill@example.com');
+    documents.push('before-the-kill');
+    accounts.push(account);
+
+    // a save made after those writes has been renamed into place
+    const deadline = Date.now() + 30_000;
+    while (!savedCopies().some((name) => /^\d+$/.test(name) && !before.includes(name))) {
+      if (Date.now() > deadline) throw new Error('no periodic save within 30 s');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+
+    // as a service manager that stops a whole group does, without a grace period: nobody saves
+    const killed = backend;
+    for (const group of [killed.child.pid!, killed.groups.firestore, killed.groups.tools])
+      process.kill(-group, 'SIGKILL');
+    process.kill(killed.keeper, 'SIGKILL');
+    await killed.exited;
+
+    backend = await startBackend();
+    await expectEverythingKept(backend.ports);
+    expect(readFileSync(path.join(dataDir, 'logs.previous', 'keeper.log'), 'utf8')).toContain('saved');
   });
 
   test('a start after a crash mid-save loads the newest complete copy and drops the unfinished one', async () => {

@@ -4,7 +4,8 @@
 //                     written as saved/<number>.partial and renamed once complete
 //   storage/          the photos, written by the storage stand-in as they arrive
 //   backend.lock      who uses the folder: one backend at a time
-//   logs/             the last run's emulator logs
+//   logs/             this run's (or the last run's) emulator and keeper logs
+//   logs.previous/    the run's before it, moved aside at each start
 import {
   closeSync,
   existsSync,
@@ -209,6 +210,21 @@ export async function saveCopy({ persistDir, projectId, firestorePort, authPort 
   for (const dir of copies(persistDir).slice(1)) rmSync(dir, { recursive: true, force: true });
   for (const legacy of LEGACY) rmSync(path.join(persistDir, legacy), { recursive: true, force: true });
   return path.join(saved, name);
+}
+
+/**
+ * Moves the last run's logs to logs.previous/ (replacing the run's before) and gives the
+ * fresh logs/ folder. Only while holding the folder's lock.
+ */
+export function rotateLogs(persistDir) {
+  const logs = path.join(persistDir, 'logs');
+  const previous = path.join(persistDir, 'logs.previous');
+  if (existsSync(logs)) {
+    rmSync(previous, { recursive: true, force: true });
+    renameSync(logs, previous);
+  }
+  mkdirSync(logs, { recursive: true });
+  return logs;
 }
 
 const lockFile = (persistDir) => path.join(persistDir, 'backend.lock');

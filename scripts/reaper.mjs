@@ -3,10 +3,14 @@
 // the keeper's doors (plain TCP forwarding); to stop, the keeper closes the doors first,
 // so whatever a client was told has been written is in the emulators, then saves their
 // data, then stops them. It stops when asked, when the backend is gone (killed
-// outright: the message channel closes), and on a signal of its own. Messages:
+// outright: the message channel closes), and on a signal of its own. While the doors are
+// open it also saves every `descriptor.saveIntervalMs` when anything went through them
+// since the last save, so that a stop nobody can act on (kill -9 of the keeper, or of
+// every process at once) loses at most that interval. Messages:
 //   { type: 'watch', descriptor }   what there is to stop and save (sent as it grows)
 //   { type: 'open', doors }         [{ name, port, target }]: answers 'opened' or 'failed'
 //   { type: 'stop' }                answers { type: 'stopped', saved, error } and exits
+// and it tells the backend { type: 'save-failed', error } when a periodic save fails.
 import { rmSync } from 'node:fs';
 import net from 'node:net';
 
@@ -18,6 +22,12 @@ let descriptor = { groups: {}, adopted: [] };
 const doors = [];
 let everOpened = false;
 let stopping = null;
+// set by any traffic through a door, either way: a reply marks the write it answers, even
+// one a function made behind the doors while a save was under way
+let changed = false;
+// the save under way, periodic or final: one at a time
+let saving = Promise.resolve();
+let periodic = null;
 
 /** Sends a message to the backend, if it is still there; resolves once it is sent. */
 const say = (message) =>
@@ -47,6 +57,10 @@ function openDoor({ name, port, target }) {
         upstream.destroy();
       });
     }
+    for (const socket of [client, upstream])
+      socket.on('data', () => {
+        changed = true;
+      });
     client.pipe(upstream);
     upstream.pipe(client);
   });
@@ -64,14 +78,11 @@ function openDoor({ name, port, target }) {
   });
 }
 
-async function shutdown(why) {
-  note('stopping:', why);
-  const { persistDir, projectId, ports = {}, groups = {}, adopted = [], runDir } = descriptor;
-  if (persistDir) markLockStopping(persistDir, parentPid);
-  for (const door of doors.splice(0)) door.close();
-  let saved = false;
-  let error = null;
-  if (persistDir && everOpened) {
+/** Saves the emulators' data once the save before has ended; rejects when it fails. */
+function save() {
+  const { persistDir, projectId, ports = {} } = descriptor;
+  const next = saving.then(async () => {
+    changed = false;
     try {
       const copy = await saveCopy({
         persistDir,
@@ -79,11 +90,50 @@ async function shutdown(why) {
         firestorePort: ports.firestore,
         authPort: ports.auth,
       });
-      saved = true;
       note('saved', copy);
     } catch (e) {
-      error = e.message;
+      // what this save missed is still unsaved
+      changed = true;
       note('could not save:', e.stack ?? e);
+      throw e;
+    }
+  });
+  saving = next.catch(() => {});
+  return next;
+}
+
+function savePeriodically() {
+  const every = descriptor.saveIntervalMs;
+  if (!descriptor.persistDir || !(every > 0)) return;
+  periodic = setTimeout(async () => {
+    periodic = null;
+    if (stopping) return;
+    if (changed) {
+      try {
+        await save();
+      } catch (e) {
+        void say({ type: 'save-failed', error: e.message });
+      }
+    }
+    if (!stopping) savePeriodically();
+  }, every);
+  periodic.unref();
+}
+
+async function shutdown(why) {
+  note('stopping:', why);
+  const { persistDir, groups = {}, adopted = [], runDir } = descriptor;
+  if (persistDir) markLockStopping(persistDir, parentPid);
+  clearTimeout(periodic);
+  for (const door of doors.splice(0)) door.close();
+  let saved = false;
+  let error = null;
+  if (persistDir && everOpened) {
+    try {
+      await save();
+      saved = true;
+    } catch (e) {
+      error = e.message;
     }
   }
   await stopProcesses(adopted);
@@ -118,8 +168,9 @@ async function open(wanted) {
     return;
   }
   doors.push(...opened);
-  // from now on clients can write: what they wrote is saved at the end
+  // from now on clients can write: what they wrote is saved as they go and at the end
   everOpened = true;
+  savePeriodically();
   void say({ type: 'opened' });
 }
 

@@ -1,6 +1,8 @@
 // `npm start`: the local backend (data kept in .backend-data/local) and the Expo dev
 // server for the web build. Ctrl-C stops both and saves the data; so does a closed
-// terminal, and even kill -9 (the backend's keeper saves and stops what is left).
+// terminal, and even kill -9 (the backend's keeper saves and stops what is left). The
+// keeper also saves every 30 s while the data changes, so a stop that reaches the keeper
+// too (a service manager stopping every process at once) loses at most that window.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
