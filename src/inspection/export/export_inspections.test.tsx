@@ -4,11 +4,12 @@ import { Timestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { Button } from 'react-native-paper';
 
-import { ExportInspections, EXPORT_FAILED } from './export_inspections';
+import { ExportInspections, EXPORT_FAILED, notVerifiedText, verificationSentText } from './export_inspections';
 import * as exportRequest from './export_request';
 import { Apiary } from '../../apiary/apiary';
 import { ApiaryDocument, apiaryReference } from '../../apiary/apiary_document';
 import { adminWrite } from '../../apiary/testing/admin';
+import { uniqueEmail } from '../../login/testing/emulator_sign_in_links';
 import { pushNamed } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
 import { auth } from '../../platform/firebase';
@@ -16,8 +17,10 @@ import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
 import { callsSettled } from '../../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser, testProjectId } from '../../test/firebase';
+import { mailsTo } from '../../test/mail_sink';
 import { storedApiary } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
+import { openVerificationLink } from '../../test/verification_links';
 
 // the export runs in the backend's own project
 shareBackendProject();
@@ -78,13 +81,59 @@ describe('the answer of "exportInspectionsCsv"', () => {
 });
 
 describe('ExportInspections', () => {
-  it("names the account's own address and offers no field for it", async () => {
+  it("names the account's own verified address and offers no field for it", async () => {
     const user = await signInTestUser('exporter');
+    await verifyEmail(user.uid);
+    await user.reload();
     await openExport(await storedApiary(user));
     expect(screen.getByText('Export CSV')).toBeOnTheScreen();
     expect(screen.getByText(`${READY_TEXT}${user.email}.`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Email')).not.toBeOnTheScreen();
+    expect(screen.queryByText('SEND VERIFICATION EMAIL')).not.toBeOnTheScreen();
     expect(exportButton()).toBeEnabled();
+  });
+
+  it('has an unverified address verified through the mailed link before it exports to it', async () => {
+    const requests = jest.spyOn(exportRequest, 'requestExport');
+    const user = await signInTestUser('unverified');
+    const address = String(user.email);
+    const apiary = await storedApiary(user);
+    await openExport(apiary);
+    expect(screen.getByText(`${READY_TEXT}${address}.`)).toBeOnTheScreen();
+    expect(screen.getByText(notVerifiedText(address))).toBeOnTheScreen();
+    const press = userEvent.setup();
+
+    // not verified yet: nothing is asked of the server
+    await press.press(exportButton());
+    expect(await screen.findByText(notVerifiedText(address))).toBeOnTheScreen();
+    expect(requests).not.toHaveBeenCalled();
+
+    await press.press(screen.getByText('SEND VERIFICATION EMAIL'));
+    expect(await screen.findByText(verificationSentText(address))).toBeOnTheScreen();
+    await openVerificationLink(address);
+    await press.press(exportButton());
+    await screen.findByText(new RegExp(`^Your report will be emailed to you at ${address} soon\\.`));
+    expect(requests.mock.calls).toEqual([[address, apiary.id]]);
+  });
+
+  it('verifies another address, which becomes the account\'s, and exports to it', async () => {
+    const requests = jest.spyOn(exportRequest, 'requestExport');
+    const user = await signInTestUser('moving');
+    const apiary = await storedApiary(user);
+    await openExport(apiary);
+    const press = userEvent.setup();
+    await press.press(screen.getByText('USE ANOTHER EMAIL'));
+    const other = uniqueEmail('other');
+    await press.type(screen.getByLabelText('Email'), other);
+    await press.press(exportButton());
+    expect(await screen.findByText(verificationSentText(other))).toBeOnTheScreen();
+    expect(requests).not.toHaveBeenCalled();
+
+    await openVerificationLink(other);
+    await press.press(exportButton());
+    await screen.findByText(new RegExp(`^Your report will be emailed to you at ${other} soon\\.`));
+    expect(auth().currentUser?.email).toBe(other);
+    expect(requests.mock.calls).toEqual([[other, apiary.id]]);
   });
 
   it('asks a user without an address for one, and sends nothing for an empty or malformed one', async () => {
@@ -114,6 +163,7 @@ describe('ExportInspections', () => {
   it("shows the server's refusal with RETRY, which logs and sends the same request again", async () => {
     const requests = jest.spyOn(exportRequest, 'requestExport');
     const user = await signInTestUser('exporter');
+    await verifyEmail(user.uid);
     const apiary = await strangersApiary();
     const refusal = await httpsCallable(functions(), 'exportInspectionsCsv')({
       email: user.email,
@@ -162,16 +212,41 @@ describe('ExportInspections', () => {
     expect(screen.queryByText('Export Complete')).not.toBeOnTheScreen();
   });
 
-  it('sends a typed address for an account without one', async () => {
+  it('makes a typed address the account\'s, has it verified, then exports to it', async () => {
     const requests = jest.spyOn(exportRequest, 'requestExport');
     await signInAnonymously(auth());
     const apiary = await storedApiary(auth().currentUser!);
     await openExport(apiary);
     const press = userEvent.setup();
-    await press.type(screen.getByLabelText('Email'), ' keeper@example.com ');
+    const typed = uniqueEmail('keeper');
+    await press.type(screen.getByLabelText('Email'), ` ${typed} `);
     await press.press(exportButton());
+    expect(await screen.findByText(verificationSentText(typed))).toBeOnTheScreen();
 
-    await screen.findByText(/^Your report will be emailed to you at keeper@example.com soon\./);
-    expect(requests.mock.calls).toEqual([['keeper@example.com', apiary.id]]);
+    // pressed before the link is opened: still not verified
+    await press.press(exportButton());
+    expect(await screen.findByText(notVerifiedText(typed))).toBeOnTheScreen();
+    expect(requests).not.toHaveBeenCalled();
+
+    await openVerificationLink(typed);
+    await press.press(exportButton());
+    await screen.findByText(new RegExp(`^Your report will be emailed to you at ${typed} soon\\.`));
+    expect(requests.mock.calls).toEqual([[typed, apiary.id]]);
+    expect(await mailsTo(typed)).toHaveLength(1);
+  });
+
+  it('shows the refusal past the hourly limit', async () => {
+    const user = await signInTestUser('frequent');
+    await verifyEmail(user.uid);
+    const apiary = await storedApiary(user);
+    for (let i = 0; i < 5; i++) {
+      await httpsCallable(functions(), 'exportInspectionsCsv')({ email: user.email, apiary_id: apiary.id });
+    }
+    await openExport(apiary);
+    await userEvent.setup().press(exportButton());
+    expect(
+      await screen.findByText('You have asked for 5 exports in the last hour. Please try again later.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'RETRY' })).toBeOnTheScreen();
   });
 });
