@@ -4,6 +4,7 @@ import { doc, getDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { LoginSignupPage } from './login_signup_page';
+import { SIGN_IN_TEXTS } from './sign_in_button';
 import { uniqueEmail } from './testing/emulator_sign_in_links';
 import { navigatorRef, pushNamed } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
@@ -53,18 +54,18 @@ afterEach(async () => {
 
 describe('provider sign-in through the local account chooser', () => {
   it.each([
-    ['Google', 'google.com', [{ name: 'login', params: { method: 'google' } }]],
-    ['Facebook', 'facebook.com', [{ name: 'login', params: { method: 'facebook' } }]],
-    ['Apple', 'apple.com', []],
+    ['Google', SIGN_IN_TEXTS.google, 'google.com', [{ name: 'login', params: { method: 'google' } }]],
+    ['Facebook', SIGN_IN_TEXTS.facebook, 'facebook.com', [{ name: 'login', params: { method: 'facebook' } }]],
+    ['Apple', SIGN_IN_TEXTS.apple, 'apple.com', []],
   ])(
     '%s: a chosen account is signed in and leads to the apiary list above the first route',
-    async (provider, providerId, events) => {
+    async (provider, label, providerId, events) => {
       const email = uniqueEmail(provider.toLowerCase());
       await addLocalAccount({ name: 'Other Keeper', email: uniqueEmail('other') });
       await addLocalAccount({ name: 'Ada Apis', email });
       await openSignIn();
 
-      await userEvent.setup().press(screen.getByText(`Sign in with ${provider}`));
+      await userEvent.setup().press(screen.getByText(label));
       expect(await screen.findByText('Choose an account')).toBeTruthy();
       await userEvent.setup().press(screen.getByText('Ada Apis'));
 
@@ -138,7 +139,7 @@ describe('provider sign-in through the local account chooser', () => {
 
   it('backing out of the Facebook choice shows nothing', async () => {
     await openSignIn();
-    await userEvent.setup().press(screen.getByText('Sign in with Facebook'));
+    await userEvent.setup().press(screen.getByText(SIGN_IN_TEXTS.facebook));
     await userEvent.setup().press(await screen.findByText('CANCEL'));
     await waitFor(() => expect(screen.queryByText('Add an account')).toBeNull());
     expect(screen.queryByText('OK')).toBeNull();
@@ -196,7 +197,7 @@ it('offers Google, Apple, Facebook, "OR" and the e-mail form', async () => {
   for (const text of [
     'Sign in with Google',
     'Sign in with Apple',
-    'Sign in with Facebook',
+    SIGN_IN_TEXTS.facebook,
     'OR',
     'Sign in with Email',
   ]) {
