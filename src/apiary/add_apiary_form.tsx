@@ -5,13 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  apiaryNameError,
-  ApiaryNameField,
-  ApiaryPhotoArea,
-  ApiaryPreviewMap,
-  PREVIEW_ZOOM,
-} from './apiary_form_pieces';
+import { ApiaryNameField, ApiaryPhotoArea, ApiaryPreviewMap, PREVIEW_ZOOM } from './apiary_form_pieces';
 import { chooseApiaryLocation, ownApiarySnapshots } from './apiary_location';
 import { ImageFolder } from '../image/image_folder';
 import { showPermissionDialogForError } from '../image/permission_alert_dialog';
@@ -25,7 +19,7 @@ import { useCombwiseTheme } from '../styles/combwise_theme';
 import { useBackConfirmation } from '../util/back_confirmation_dialog';
 import type { LatLng } from '../util/lat_lng';
 import { showSnackBar } from '../util/root_host';
-import { defaultApiaryName } from '../welcome/apiary_name';
+import { defaultApiaryName, newApiaryNameError } from '../welcome/apiary_name';
 
 export const PREVIEW_MARKER_ID = 'apiary';
 
@@ -43,6 +37,7 @@ export function newApiaryMap(
     image_url: fields.imageUrl,
     created_at: now,
     user_id: user?.uid ?? null,
+    image_filename: storedFileName(fields.imageUrl),
     hive_count: 0,
   };
   if (fields.location !== null) {
@@ -51,9 +46,16 @@ export function newApiaryMap(
   return map;
 }
 
-/** The new-apiary form's name: an empty field takes the default name; anything typed must pass the name rule. */
-export function newApiaryNameError(name: string): string | null {
-  return name === '' ? null : apiaryNameError(name);
+/** The file name of a stored photo (the last segment of its storage path), read from its download address. */
+export function storedFileName(url: string | null): string | null {
+  const path = url === null ? undefined : /\/o\/([^?#]+)/.exec(url)?.[1];
+  if (path === undefined) return null;
+  try {
+    const name = decodeURIComponent(path).split('/').pop();
+    return name ? name : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The form that creates an apiary from a name, an optional photo and an optional position. */

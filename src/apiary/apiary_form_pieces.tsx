@@ -8,19 +8,12 @@ import { useCombwiseTheme } from '../styles/combwise_theme';
 import type { LatLng } from '../util/lat_lng';
 import { MAX_APIARY_NAME_LENGTH } from '../welcome/apiary_name';
 
+export { APIARY_NAME_REQUIRED, APIARY_NAME_TOO_LONG, apiaryNameError } from '../welcome/apiary_name';
+
 // The pieces the new-apiary form and the apiary edit page share, so an apiary's name, photo and map
 // preview follow one rule and one look wherever they are changed.
 
 export const PREVIEW_ZOOM = 16;
-export const APIARY_NAME_REQUIRED = 'Please enter a name for the apiary.';
-export const APIARY_NAME_TOO_LONG = `An apiary's name can have at most ${MAX_APIARY_NAME_LENGTH} characters.`;
-
-/** An apiary's name must show and fit the name field: 1 to 24 characters, not only blanks. */
-export function apiaryNameError(name: string): string | null {
-  if (name.trim() === '') return APIARY_NAME_REQUIRED;
-  if (name.length > MAX_APIARY_NAME_LENGTH) return APIARY_NAME_TOO_LONG;
-  return null;
-}
 
 /** The field's next text: typing stops at the limit, while shortening a longer stored name is always allowed. */
 export function limitedApiaryName(next: string, current: string): string {

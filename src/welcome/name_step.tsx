@@ -7,12 +7,14 @@ export interface NameStepProps {
   /** The display name of the user signed in when the wizard started. */
   displayName: string | null;
   name: string;
+  /** The name's message, shown in the count's place; none while the name is fine. */
+  error: string | null;
   onChangeName: (name: string) => void;
   onSubmit: () => void;
 }
 
 /** The wizard's second step: the first apiary's name. */
-export function NameStep({ displayName, name, onChangeName, onSubmit }: NameStepProps) {
+export function NameStep({ displayName, name, error, onChangeName, onSubmit }: NameStepProps) {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text variant="titleLarge">Name your apiary.</Text>
@@ -28,11 +30,16 @@ export function NameStep({ displayName, name, onChangeName, onSubmit }: NameStep
           autoCapitalize="words"
           returnKeyType="done"
           onSubmitEditing={onSubmit}
+          error={error !== null}
           testID="apiary-name-field"
         />
-        <HelperText type="info" style={styles.counter}>
-          {`${name.length}/${MAX_APIARY_NAME_LENGTH}`}
-        </HelperText>
+        {error !== null ? (
+          <HelperText type="error">{error}</HelperText>
+        ) : (
+          <HelperText type="info" style={styles.counter}>
+            {`${name.length}/${MAX_APIARY_NAME_LENGTH}`}
+          </HelperText>
+        )}
       </View>
     </ScrollView>
   );

@@ -162,6 +162,30 @@ describe('the welcome wizard', () => {
     expect(hive.components.map((c: { name: string }) => c.name)).toEqual(['Medium', 'Deep']);
   });
 
+  it('refuses a name of blanks at NEXT and at FINISH, stores nothing, and takes a real name after', async () => {
+    const user = await signInTestUser();
+    await showWizard();
+    const press = userEvent.setup();
+    await press.press(screen.getByText('NEXT'));
+    await press.type(screen.getByTestId('apiary-name-field'), '   ');
+    await press.press(screen.getByText('NEXT'));
+    expect(screen.getByText('Please enter a name for the apiary.')).toBeTruthy();
+    expect(screen.getByLabelText('Step 2 of 4')).toBeSelected();
+
+    // the dots pass the name step; FINISH brings it back
+    await finish();
+    expect(await screen.findByText('Please enter a name for the apiary.')).toBeTruthy();
+    expect(screen.getByLabelText('Step 2 of 4')).toBeSelected();
+    expect(await ownApiaries(user)).toEqual([]);
+
+    await press.type(screen.getByTestId('apiary-name-field'), 'Meadow');
+    expect(screen.queryByText('Please enter a name for the apiary.')).toBeNull();
+    await finish();
+    await screen.findByText(/^detail of/, {}, LONG);
+    const [apiary] = await ownApiaries(user);
+    expect(apiary.data().name).toBe('   Meadow');
+  });
+
   it('places the apiary at the device position; a failed address lookup shows nothing and stores no address', async () => {
     const user = await signInTestUser();
     const lookups = jest.spyOn(geocoding, 'geocodeAddress');

@@ -5,6 +5,7 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { newApiaryNameError } from './apiary_name';
 import { HiveStep } from './hive_step';
 import { LocationStep } from './location_step';
 import { NameStep } from './name_step';
@@ -22,6 +23,7 @@ import type { LatLng } from '../util/lat_lng';
 import { showSnackBar } from '../util/root_host';
 
 const LAST_STEP = 3;
+const NAME_STEP = 1;
 
 /** The preference that keeps the wizard from greeting this user again. */
 export function welcomedKey(uid: string): string {
@@ -69,6 +71,7 @@ export function WelcomeWizard() {
   const route = useRoute();
   const [step, setStep] = useState(0);
   const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string | null>(null);
   const [controller] = useState(() => new ComponentListController([Component.deep()]));
   const [concluding, setConcluding] = useState(false);
   const [displayName] = useState(() => auth().currentUser?.displayName ?? null);
@@ -79,10 +82,23 @@ export function WelcomeWizard() {
   });
   const concludingNow = useRef(false);
 
-  const next = () => setStep((now) => Math.min(LAST_STEP, now + 1));
+  /** Shows the name's message and goes back to its step when the typed name is refused. */
+  const nameRefused = () => {
+    const error = newApiaryNameError(name);
+    setNameError(error);
+    if (error !== null) setStep(NAME_STEP);
+    return error !== null;
+  };
+
+  const next = () => {
+    if (step === NAME_STEP && nameRefused()) return;
+    setStep((now) => Math.min(LAST_STEP, now + 1));
+  };
 
   const conclude = async () => {
     if (concludingNow.current) return;
+    // the dots reach the last step past a refused name
+    if (nameRefused()) return;
     concludingNow.current = true;
     setConcluding(true);
     const user = auth().currentUser;
@@ -126,7 +142,11 @@ export function WelcomeWizard() {
       key="name"
       displayName={displayName}
       name={name}
-      onChangeName={setName}
+      error={nameError}
+      onChangeName={(text) => {
+        setName(text);
+        if (nameError !== null) setNameError(newApiaryNameError(text));
+      }}
       onSubmit={() => {
         if (step < LAST_STEP) next();
       }}
