@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { doc, getDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 
@@ -208,4 +208,21 @@ it('offers Google, Apple, Facebook, "OR" and the e-mail form', async () => {
       'Combwise will securely keep all of your records synced and available wherever you are.',
     ),
   ).toBeTruthy();
+});
+
+describe("the providers' buttons", () => {
+  it.each([
+    [false, { google: ['#FFFFFF', '#747775'], apple: '#000000', ink: '#1F1F1F' }],
+    [true, { google: ['#131314', '#8E918F'], apple: '#FFFFFF', ink: '#E3E3E3' }],
+  ])('dark mode %p: in their brands\' colours, with their own marks', async (dark, look) => {
+    await renderApp(<LoginSignupPage />, { initialRoute: 'LoginSignupPage', routes, dark });
+    const google = await screen.findByLabelText(SIGN_IN_TEXTS.google);
+    expect(google).toHaveStyle({ backgroundColor: look.google[0], borderColor: look.google[1] });
+    expect(within(google).getByText(SIGN_IN_TEXTS.google)).toHaveStyle({ color: look.ink, fontSize: 14 });
+    // Google's own four-colour "G", not a one-colour icon
+    expect(within(google).getByTestId('google-mark')).toBeOnTheScreen();
+    // Apple's button is dark on a light page and light on a dark one
+    expect(screen.getByLabelText(SIGN_IN_TEXTS.apple)).toHaveStyle({ backgroundColor: look.apple });
+    expect(screen.getByLabelText(SIGN_IN_TEXTS.facebook)).toHaveStyle({ backgroundColor: '#1877F2' });
+  });
 });
