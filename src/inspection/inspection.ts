@@ -1,6 +1,7 @@
 import type { User } from 'firebase/auth';
 import {
   collection,
+  deleteField,
   doc,
   type DocumentData,
   type DocumentReference,
@@ -48,6 +49,9 @@ export function hiveStrengthDescription(strength: number | null | undefined): st
   else word = 'Critical';
   return `Hive Strength: ${word} (${strength}%)`;
 }
+
+// the keys `snapshotData` leaves out when they do not apply
+const CONDITIONAL_KEYS = ['brood_pattern', 'pests', 'disease', 'hive_image_url'] as const;
 
 /** What a beekeeper saw when opening one hive; in the apiary's "inspections", naming its hive by "hive_id". */
 export class Inspection {
@@ -103,7 +107,8 @@ export class Inspection {
     inspection.hiveName = readOptionalText(json, 'hive_name');
     inspection.weatherTemperatureUnits = readOptionalText(json, 'weather_temperature_units');
     inspection.weatherDescription = readOptionalText(json, 'weather_description');
-    inspection.numComments = readOptionalInt(json, 'num_comments') ?? 0;
+    // a count lowered past 0 (two devices deleting the last comment at once) reads as 0
+    inspection.numComments = Math.max(0, readOptionalInt(json, 'num_comments') ?? 0);
     inspection.date = readDate(json, 'date');
     const strength = readOptionalNumber(json, 'hive_strength');
     inspection.hiveStrength = strength === null ? null : Math.trunc(strength);
@@ -164,6 +169,18 @@ export class Inspection {
     if (this.hasPests && this.pests != null) data.pests = this.pests;
     if (this.hasDisease && this.disease != null) data.disease = this.disease;
     if (hive.hive.imageUrl != null) data.hive_image_url = hive.hive.imageUrl;
+    return data;
+  }
+
+  /**
+   * The fields an edit merges into the stored inspection: those of `snapshotData` but "num_comments", which
+   * only comments change (by increments: a count read when the edit began would undo those made since).
+   * A key that `snapshotData` writes only when it applies is deleted when it does not, as an overwrite would.
+   */
+  updateData(user: InspectionAuthor, hive: HiveDocument): Record<string, unknown> {
+    const data = this.snapshotData(user, hive);
+    delete data.num_comments;
+    for (const key of CONDITIONAL_KEYS) if (!(key in data)) data[key] = deleteField();
     return data;
   }
 

@@ -4,9 +4,10 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   getDoc,
-  runTransaction,
+  increment,
   type Timestamp,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 
 import { NullableTimestampConverter } from '../../util/nullable_timestamp_converter';
@@ -113,24 +114,30 @@ export class InspectionCommentDocument {
   }
 
   /**
-   * Deletes the comment and lowers the inspection's stored count in one transaction, never below 0. A
-   * comment already gone (deleted on another device meanwhile) changes no count.
+   * Deletes the comment and lowers the inspection's stored count by one, in one batch, so that the two
+   * never disagree and a delete made without a connection is kept and sent later. The count goes down on
+   * the database itself, never below 0: one already at 0 (or absent) is written as 0. A comment already
+   * gone (deleted on another device meanwhile) is refused by the rules as a whole, so it lowers no count.
    */
   delete(): Promise<void> {
     const inspection = this.reference.parent.parent;
     if (inspection === null) throw new Error('A comment lives under an inspection');
-    return runTransaction(this.reference.firestore, async (transaction) => {
-      const [comment, stored] = [await transaction.get(this.reference), await transaction.get(inspection)];
-      if (!comment.exists()) return;
-      transaction.delete(this.reference);
-      if (!stored.exists()) return;
-      const count = readOptionalInt(stored.data(), 'num_comments') ?? 0;
-      transaction.update(inspection, { num_comments: Math.max(0, count - 1) });
-    }).catch(async (error: unknown) => {
-      // Deleted elsewhere between the read and the commit: the rules then refuse the delete of a comment
-      // that no longer has an author, and the other delete has counted it.
-      if (!(await getDoc(this.reference)).exists()) return;
-      throw error;
-    });
+    return (async () => {
+      // offline this is the local cache's copy, or nothing when it holds none
+      const stored = await getDoc(inspection).catch(() => null);
+      const batch = writeBatch(this.reference.firestore);
+      batch.delete(this.reference);
+      if (stored === null) {
+        batch.update(inspection, { num_comments: increment(-1) });
+      } else if (stored.exists()) {
+        const count = readOptionalInt(stored.data(), 'num_comments') ?? 0;
+        batch.update(inspection, { num_comments: count > 0 ? increment(-1) : 0 });
+      }
+      await batch.commit().catch(async (error: unknown) => {
+        // only the server refuses: the comment is then either gone already, or the delete truly failed
+        if (!(await getDoc(this.reference)).exists()) return;
+        throw error;
+      });
+    })();
   }
 }

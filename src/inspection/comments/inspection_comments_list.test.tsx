@@ -12,6 +12,8 @@ import {
 import { adminWrite } from '../../apiary/testing/admin';
 import { analytics } from '../../platform/analytics';
 import { auth } from '../../platform/firebase';
+import { writesLanded } from '../../test/firebase';
+import { goOffline } from '../../test/offline';
 import { apiaryForEachTest, eventually } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { Inspection } from '../inspection';
@@ -42,6 +44,13 @@ async function send(text: string) {
   const field = screen.getByTestId('comment-field');
   if (text !== '') await user.type(field, text);
   await user.press(screen.getByLabelText('Send comment'));
+}
+
+async function commentCard(text: string) {
+  await screen.findByText(text);
+  const card = screen.getAllByTestId('comment-card').find((c) => within(c).queryByText(text) !== null);
+  if (card === undefined) throw new Error(`No card for ${text}`);
+  return card;
 }
 
 async function commentBy(
@@ -151,6 +160,29 @@ describe('deleting', () => {
     expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
     expect(await screen.findByText('No Comments')).toBeTruthy();
     expect(await storedCount(inspection)).toBe(0);
+  });
+
+  it('without a connection takes the comment away at once and deletes it on the server when the connection is back', async () => {
+    const inspection = await storedInspection({ num_comments: 2 });
+    const reference = await commentBy(inspection, {});
+    await commentBy(inspection, { comment: 'Queen seen', created_at: new Date(Date.now() - 10 * 60_000) });
+    await open(inspection);
+    const user = userEvent.setup();
+    await screen.findByText('Queen seen');
+    const backOnline = await goOffline();
+    try {
+      await user.press(within(await commentCard('Nice brood')).getByLabelText('Delete comment'));
+      await user.press(await screen.findByText('DELETE'));
+      await waitFor(() => expect(screen.queryByText('Nice brood')).toBeNull());
+      expect(await screen.findByText('1 Comment')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText('Are you sure you want to delete this comment?')).toBeNull());
+    } finally {
+      await backOnline();
+    }
+    await act(() => writesLanded());
+    expect((await getDoc(reference)).exists()).toBe(false);
+    expect(await storedCount(inspection)).toBe(1);
+    expect(screen.getByText('Queen seen')).toBeTruthy();
   });
 
   it('CANCEL keeps the comment', async () => {

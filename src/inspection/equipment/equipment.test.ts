@@ -16,7 +16,8 @@ import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { adminWrite, asAdmin } from '../../apiary/testing/admin';
 import type { Analytics } from '../../platform/analytics';
 import { signInTestUser, signOutTestUser } from '../../test/firebase';
-import { firstValue, storedApiary } from '../../test/record_fixtures';
+import { goOffline, watchDocument } from '../../test/offline';
+import { eventually, firstValue, storedApiary } from '../../test/record_fixtures';
 
 /** Logs events, noting what the database held at the moment of each log; fails when told to. */
 class ProbeAnalytics implements Analytics {
@@ -176,7 +177,7 @@ describe('Equipment', () => {
       await Promise.all([1, 1, 1].map(() => item.changeQuantity(1)));
       expect(await storedQuantity(item)).toBe(5);
 
-      // the item's last-read quantity is still 2: the stored count bounds the change, not the read one
+      // each change through the item moves its count at once, so the second and third find it at 0
       const low = await storedItem(1);
       const outcomes = await Promise.all([1, 2, 3].map(() => low.changeQuantity(-1)));
       expect(await storedQuantity(low)).toBe(0);
@@ -200,6 +201,32 @@ describe('Equipment', () => {
         ]);
       });
       expect(await storedQuantity(item)).toBe(4);
+    });
+
+    it('takes changes made offline at once and counts them on the server when the connection is back', async () => {
+      const item = await storedItem(3);
+      const watched = watchDocument(item.reference!);
+      await watched.latest();
+      const backOnline = await goOffline();
+      let changes: Promise<unknown>[];
+      try {
+        changes = [item.changeQuantity(1), item.changeQuantity(1), item.changeQuantity(-1)];
+        await eventually(async () => (await watched.latest()).get('quantity') === 4);
+        expect((await watched.latest()).metadata.hasPendingWrites).toBe(true);
+        // another phone adds ten meanwhile
+        await asAdmin((db) => updateDoc(doc(db, item.reference!.path), { quantity: increment(10) }));
+      } finally {
+        await backOnline();
+      }
+      await expect(Promise.all(changes)).resolves.toEqual(['changed', 'changed', 'changed']);
+      expect(await storedQuantity(item)).toBe(14);
+      watched.stop();
+    });
+
+    it('shows a count stored below 0 as 0', async () => {
+      const item = await storedItem(0);
+      await asAdmin((db) => updateDoc(doc(db, item.reference!.path), { quantity: -2 }));
+      expect(Equipment.fromDocumentSnapshot(await getDoc(item.reference!)).quantity).toBe(0);
     });
 
     it('writes nothing for a deleted item or one never stored', async () => {

@@ -5,8 +5,8 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  getDoc,
   increment,
-  runTransaction,
   updateDoc,
 } from 'firebase/firestore';
 
@@ -33,18 +33,8 @@ export const MAX_QUANTITY = Number.MAX_SAFE_INTEGER;
 /** What a quantity change from the list did. */
 export type QuantityChange = 'changed' | 'unchanged' | 'gone';
 
-const pendingQuantityChanges = new Map<string, Promise<QuantityChange>>();
-
-function changeStoredQuantity(reference: DocumentReference, by: 1 | -1): Promise<QuantityChange> {
-  return runTransaction(reference.firestore, async (transaction) => {
-    const snapshot = await transaction.get(reference);
-    if (!snapshot.exists()) return 'gone';
-    const stored: unknown = snapshot.get('quantity') ?? 0;
-    if (typeof stored !== 'number' || !Number.isInteger(stored)) return 'unchanged';
-    if (by < 0 ? stored <= 0 : stored >= MAX_QUANTITY) return 'unchanged';
-    transaction.update(reference, { quantity: increment(by) });
-    return 'changed';
-  });
+function atLeastZero(quantity: number | null): number | null {
+  return quantity === null ? null : Math.max(0, quantity);
 }
 
 // Every key of an equipment document must be there, even when it holds null.
@@ -82,7 +72,8 @@ export class Equipment {
     ]);
     const equipment = new Equipment({
       imageUrl: readOptionalText(json, 'image_url'),
-      quantity: readOptionalInt(json, 'quantity'),
+      // a count below 0 (two devices lowering the last one at once) shows as 0
+      quantity: atLeastZero(readOptionalInt(json, 'quantity')),
       description: readOptionalText(json, 'description'),
     });
     equipment.createdAt = readDate(json, 'created_at');
@@ -113,30 +104,30 @@ export class Equipment {
   }
 
   /**
-   * Raises or lowers the stored quantity by one as an increment, in a transaction that first reads the
-   * stored count, so two taps or two devices at once never lose a count and it stays within 0 and
-   * `MAX_QUANTITY`. A missing quantity counts as 0. "unchanged" when the count is already at its bound (or
-   * is no number), "gone" when the item has been deleted.
+   * Raises or lowers the stored quantity by one, as an increment on the database, so that changes made
+   * on several devices at once (or queued while offline) all count. The bounds 0 and `MAX_QUANTITY` are
+   * checked against the last-read quantity, which each change through this item moves at once, so quick
+   * taps before the next snapshot count from each other. A missing quantity counts as 0. "unchanged" at a
+   * bound (or for an item never stored), "gone" when the server finds the item deleted.
    */
   async changeQuantity(by: 1 | -1): Promise<QuantityChange> {
     const reference = this.reference;
     if (reference === null) return 'unchanged';
-    // Changes of one item from this device run one after another: quick taps would otherwise contend with
-    // each other, and a transaction that loses too often fails.
-    const path = reference.path;
-    const previous = pendingQuantityChanges.get(path) ?? Promise.resolve();
-    const change = previous
-      .catch(() => {})
-      .then(async () => {
-        await this.analytics.logEvent('update_equipment');
-        return changeStoredQuantity(reference, by);
-      });
-    pendingQuantityChanges.set(path, change);
+    const last = this.quantity ?? 0;
+    const counts = by < 0 ? last > 0 : last < MAX_QUANTITY;
+    if (counts) this.quantity = last + by;
     try {
-      return await change;
-    } finally {
-      if (pendingQuantityChanges.get(path) === change) pendingQuantityChanges.delete(path);
+      await this.analytics.logEvent('update_equipment');
+      if (!counts) return 'unchanged';
+      await updateDoc(reference, { quantity: increment(by) });
+    } catch (error) {
+      // not counted after all: the next tap starts from where this one did
+      if (counts) this.quantity = (this.quantity ?? 0) - by;
+      // the rules refuse a change to a deleted item before the database finds it missing
+      if (counts && !(await getDoc(reference)).exists()) return 'gone';
+      throw error;
     }
+    return 'changed';
   }
 
   async delete(): Promise<void> {

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { addDoc, collection, doc, getDoc, getDocs } from 'firebase/firestore';
 import { Text } from 'react-native';
@@ -14,6 +14,7 @@ import { analytics } from '../../platform/analytics';
 import { crashReporter } from '../../platform/crash_reporter';
 import { callsSettled } from '../../test/calls_settled';
 import { signInTestUser, writesLanded } from '../../test/firebase';
+import { goOffline } from '../../test/offline';
 import { eventually, storedApiary } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 
@@ -169,15 +170,37 @@ describe('plus and minus', () => {
     await user.press(within(row('Feeders')).getByLabelText('Increase quantity'));
     await user.press(within(row('Excluders')).getByLabelText('Decrease quantity'));
     await user.press(within(row('Excluders')).getByLabelText('Decrease quantity'));
-    expect(changes).toHaveBeenCalledTimes(4);
+    // the second minus already finds the count its first tap lowered to 0
+    expect(changes).toHaveBeenCalledTimes(3);
     expect([shownQuantity('Feeders'), shownQuantity('Excluders')]).toEqual(['5', '1']);
-    release();
-    await callsSettled(changes);
+    // the counts show from the local cache as soon as each change is written
+    await act(async () => {
+      release();
+      await callsSettled(changes);
+    });
 
     expect(await storedQuantities()).toEqual({ Feeders: 7, Excluders: 0 });
     await waitFor(() => expect([shownQuantity('Feeders'), shownQuantity('Excluders')]).toEqual(['7', '0']), LONG);
     changes.mockRestore();
     logs.mockRestore();
+  });
+
+  it('a tap without a connection shows the new count at once and stores it once the connection is back', async () => {
+    await storedItem({ description: 'Hive tools', quantity: 3 });
+    const user = await openList();
+    await screen.findByText('Hive tools', {}, LONG);
+    const changes = jest.spyOn(Equipment.prototype, 'changeQuantity');
+    const backOnline = await goOffline();
+    try {
+      await user.press(within(row('Hive tools')).getByLabelText('Increase quantity'));
+      await waitFor(() => expect(shownQuantity('Hive tools')).toBe('4'), LONG);
+    } finally {
+      await backOnline();
+    }
+    await act(() => callsSettled(changes));
+    expect((await storedQuantities())['Hive tools']).toBe(4);
+    expect(screen.queryByText('Could not change the quantity.')).toBeNull();
+    changes.mockRestore();
   });
 
   it('a change that fails says so', async () => {
