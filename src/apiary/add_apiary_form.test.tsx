@@ -124,6 +124,7 @@ describe('the stored map', () => {
       image_url: null,
       created_at: now,
       user_id: 'u1',
+      image_filename: null,
       hive_count: 0,
     });
     const placed = newApiaryMap({ name: 'A', imageUrl: 'https://x/p.jpg', location: new LatLng(1.5, -2) }, user, now);
@@ -140,8 +141,21 @@ describe('AddApiaryForm', () => {
     expect(await screen.findByText('apiary list')).toBeTruthy();
 
     const stored = await storedOnce(owner);
-    expect(Object.keys(stored).sort()).toEqual(['created_at', 'hive_count', 'image_url', 'name', 'user_id']);
-    expect(stored).toMatchObject({ name: 'My Apiary', image_url: null, hive_count: 0, user_id: owner.uid });
+    expect(Object.keys(stored).sort()).toEqual([
+      'created_at',
+      'hive_count',
+      'image_filename',
+      'image_url',
+      'name',
+      'user_id',
+    ]);
+    expect(stored).toMatchObject({
+      name: 'My Apiary',
+      image_url: null,
+      image_filename: null,
+      hive_count: 0,
+      user_id: owner.uid,
+    });
     expect(stored.created_at).toBeInstanceOf(Timestamp);
     expect(analytics.events).toEqual([{ name: 'create_apiary' }]);
   });
@@ -171,6 +185,9 @@ describe('AddApiaryForm', () => {
     const stored = await storedOnce(owner);
     expect(stored).toMatchObject({ name: 'North Field', location: DEVICE, hive_count: 0 });
     expect(stored.image_url).toEqual(expect.stringMatching(new RegExp(`images%2F${owner.uid}%2Fapiaries%2F%2F`)));
+    // the photo's own file in the storage folder, as its address names it
+    expect(stored.image_filename).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z]+$/);
+    expect(String(stored.image_url)).toContain(encodeURIComponent(`/${String(stored.image_filename)}`));
     expect(stored).not.toHaveProperty('address');
     expect(stored).not.toHaveProperty('rank');
   });

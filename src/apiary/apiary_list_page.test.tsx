@@ -1,17 +1,18 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import { addDoc, collection, doc, getDoc } from 'firebase/firestore';
+import { addDoc, collection, doc, type DocumentReference, getDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import type { ApiaryDocument } from './apiary_document';
 import { hiveCountText } from './apiary_list_item';
-import { ApiaryListPage } from './apiary_list_page';
+import { ApiaryListPage, ORDER_NOT_SAVED_TEXT } from './apiary_list_page';
 import { listenAheadToOwnApiaries, listenedAheadFor } from './own_apiaries_ahead';
 import { adminDelete, adminWrite } from './testing/admin';
 import { LexoRank } from '../lexo_rank/lexo_rank';
 import { navigatorRef, useRouteArgument } from '../navigation/navigator';
 import { firestore } from '../platform/firebase';
 import { signInTestUser, signOutTestUser } from '../test/firebase';
+import { goOffline } from '../test/offline';
 import { renderApp, type RenderAppOptions } from '../test/render';
 import { dragRow, layOutRows, touchRow } from '../util/testing/drag';
 
@@ -182,6 +183,44 @@ describe('dragging an own apiary', () => {
     expect((await storedRanks(a))?.[user.uid]).toBe(middle.value);
     expect((await storedRanks(b))?.[user.uid]).toBe(third.value);
     expect(rowNames('own-apiaries')).toEqual(['a', 'c', 'b']);
+  });
+
+  it('ranks 25 apiaries that another beekeeper also ranks, all in one go', async () => {
+    const user = await signInTestUser();
+    const references: DocumentReference[] = [];
+    for (let i = 0; i < 25; i++) references.push(await ownApiary(user, `n${i}`, { other: '0|kept00:' }));
+    await showList();
+    // the list draws the first ten rows at once
+    await waitFor(() =>
+      expect(rowNames('own-apiaries')).toEqual(Array.from({ length: 10 }, (_, i) => `n${i}`)),
+    );
+
+    await dragRow('own-apiaries', 3, 0, 2);
+    await waitFor(async () => expect((await storedRanks(references[0]))?.[user.uid]).toBe(third.value));
+    const order = [1, 2, 0, ...Array.from({ length: 22 }, (_, i) => i + 3)];
+    let rank = middle;
+    for (const index of order) {
+      expect(await storedRanks(references[index])).toEqual({ other: '0|kept00:', [user.uid]: rank.value });
+      rank = rank.genNext();
+    }
+    expect(screen.queryByText(ORDER_NOT_SAVED_TEXT)).toBeNull();
+  });
+
+  it('says so when the new order could not be saved', async () => {
+    const user = await signInTestUser();
+    await ownApiary(user, 'a');
+    const b = await ownApiary(user, 'b');
+    await ownApiary(user, 'c');
+    await showList();
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b', 'c']));
+
+    // deleted on another device while this one had no connection: the batch meets a missing apiary
+    const online = await goOffline();
+    await adminDelete(b.path);
+    await dragRow('own-apiaries', 3, 0, 2);
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['b', 'c', 'a']));
+    await act(() => online());
+    expect(await screen.findByText(ORDER_NOT_SAVED_TEXT)).toBeOnTheScreen();
   });
 
   it('leaves a swipe without a long press to the page’s scrolling', async () => {

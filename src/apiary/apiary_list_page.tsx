@@ -19,9 +19,11 @@ import { auth, firestore } from '../platform/firebase';
 import { ProfileIcon } from '../profile/profile_icon';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 import { ReorderableList } from '../util/reorderable_list';
+import { showSnackBar } from '../util/root_host';
 
 export const APIARIES_ERROR_TEXT = 'Could not load your apiaries.';
 export const SHARED_APIARIES_ERROR_TEXT = 'Could not load the apiaries shared with you.';
+export const ORDER_NOT_SAVED_TEXT = 'Your new order of apiaries could not be saved.';
 
 const EMPTY_TEXT =
   'Get started by adding your first apiary. You can create hives and manage your bees from your apiary.';
@@ -98,7 +100,13 @@ export function ApiaryListPage() {
       const moved = reorderApiaries(list, uid, oldIndex, newIndex);
       if (moved === null) return;
       show(moved.order);
-      report(moved.written);
+      // the list goes back to the stored order with the next snapshot: say why
+      report(
+        moved.written.catch((error: unknown) => {
+          showSnackBar(ORDER_NOT_SAVED_TEXT);
+          throw error;
+        }),
+      );
     },
     [show],
   );

@@ -14,7 +14,7 @@ import {
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { firestore } from '../platform/firebase';
 import { Suggestion } from '../suggestions/suggestion';
-import { signInTestUser } from '../test/firebase';
+import { adminSet, signInTestUser } from '../test/firebase';
 import { collect } from '../test/stream_values';
 import { Color } from '../util/color';
 import { InvalidDocumentIdError } from '../util/document_id';
@@ -75,7 +75,8 @@ describe('following a hive', () => {
     const { hive } = await newHive();
     const live = collect(hive.stream);
     await live.value();
-    await setDoc(hive.reference, { name: 'Hive #1', created_at: at(0), hive_type: 'flat' });
+    // the rules keep "hive_type" one of its texts: such a hive comes from elsewhere
+    await adminSet(hive.reference.path, { name: 'Hive #1', created_at: at(0), hive_type: 'flat' });
     expect(String(await live.error(0))).toContain(
       '`flat` is not one of the supported values: horizontal, vertical',
     );

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import { collection, deleteDoc, getDoc, getDocs, query, where } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, query, updateDoc, where } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
 import { EditInspection, openEditInspection } from './edit_inspection';
 import { Inspection } from './inspection';
 import { addInspection } from './inspection_repository';
 import type { ApiaryDocument } from '../apiary/apiary_document';
+import { asAdmin } from '../apiary/testing/admin';
 import type { HiveDocument } from '../hive/hive_document';
 import { navigatorRef } from '../navigation/navigator';
 import { loadPreferences } from '../platform/preferences';
@@ -38,11 +39,16 @@ async function stored(edit: (inspection: Inspection) => void): Promise<Inspectio
   const inspection = new Inspection();
   inspection.date = new Date(Date.now() - 60 * 60 * 1000);
   edit(inspection);
-  await addInspection(inspection, hive, { uid: 'another-beekeeper', displayName: 'Ann', photoURL: null });
+  await addInspection(inspection, hive, user);
   const snapshot = await getDocs(
     query(collection(apiary.reference, 'inspections'), where('hive_id', '==', hive.id)),
   );
-  return Inspection.fromSnapshot(snapshot.docs[0]);
+  // the rules let nobody save in another's name: the other beekeeper's authorship is theirs to write
+  const reference = snapshot.docs[0].ref;
+  await asAdmin((db) =>
+    updateDoc(doc(db, reference.path), { user_id: 'another-beekeeper', added_by_display_name: 'Ann' }),
+  );
+  return Inspection.fromSnapshot(await getDoc(reference));
 }
 
 async function openEdit(inspection: Inspection) {

@@ -297,7 +297,7 @@ describe('stored inspections', () => {
       ['first', 1],
       ['third', 3],
     ] as const) {
-      await inspection.addComment(new InspectionComment(text, 'Ann', null, at(minutes), null, user.uid));
+      await inspection.addComment(new InspectionComment(text, user.email, null, at(minutes), null, user.uid));
     }
     const comments = await firstValue(inspection.commentsStream);
     expect(comments.map((c) => c.inspectionComment.comment)).toEqual(['third', 'second', 'first']);

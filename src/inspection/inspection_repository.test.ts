@@ -2,6 +2,7 @@ import type { User } from 'firebase/auth';
 import {
   addDoc,
   collection,
+  doc,
   type DocumentReference,
   getDoc,
   getDocs,
@@ -19,6 +20,7 @@ import {
   UnreadableInspectionError,
 } from './inspection_repository';
 import { ApiaryDocument } from '../apiary/apiary_document';
+import { asAdmin } from '../apiary/testing/admin';
 import type { HiveInit } from '../hive/hive';
 import type { HiveDocument } from '../hive/hive_document';
 import { Pest } from '../hive/pest';
@@ -210,10 +212,20 @@ describe('editing', () => {
         i.broodSpotted = true;
       }),
       hive,
-      author,
+      user,
     );
     await eventually(async () => (await hiveData(hive)).disease !== null);
+    // the rules let nobody save in another's name: the other beekeeper's authorship is theirs to write
+    const [saved] = await storedInspections(hive);
+    await asAdmin((db) =>
+      updateDoc(doc(db, saved.reference!.path), {
+        user_id: author.uid,
+        added_by_display_name: author.displayName,
+        added_by_photo_url: author.photoURL,
+      }),
+    );
     const [inspection] = await storedInspections(hive);
+    expect(inspection.addedByDisplayName).toBe('Ann');
 
     inspection.hasDisease = false;
     inspection.broodSpotted = false;

@@ -30,6 +30,16 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { newApiaryMap } from '../apiary/add_apiary_form';
+import { Component } from '../hive/builder/component';
+import { Hive } from '../hive/hive';
+import { HiveDocument } from '../hive/hive_document';
+import { InspectionComment } from '../inspection/comments/inspection_comment';
+import { Inspection } from '../inspection/inspection';
+import { Color } from '../util/color';
+import { LatLng } from '../util/lat_lng';
+import { welcomeApiaryMap } from '../welcome/welcome_apiary';
+
 type Actor = 'owner' | 'shared' | 'stranger' | 'signedOut';
 type Op = (db: Firestore, me: string) => Promise<unknown>;
 type Expect = Record<Actor, boolean>;
@@ -41,6 +51,27 @@ const uid: Record<Exclude<Actor, 'signedOut'>, string> = {
   stranger: 'stranger-uid',
 };
 const RANKED_HIVES = 25;
+const OWN_APIARIES = 25;
+
+// Who each actor is to the sign-in service: the owner has a name and a photo, the shared
+// user only an e-mail address, as a user signed in by e-mail link has.
+const tokens: Record<Exclude<Actor, 'signedOut'>, { name?: string; picture?: string; email?: string }> = {
+  owner: { name: 'Olive Owner', picture: 'https://example.com/olive.png', email: 'olive@example.com' },
+  shared: { email: 'sam@example.com' },
+  stranger: { name: 'Stan', email: 'stan@example.com' },
+};
+
+/** The signed-in user as the app sees it, for the app's own record builders. */
+function signedInUser(me: string) {
+  const actor = (Object.keys(uid) as (keyof typeof uid)[]).find((a) => uid[a] === me);
+  const token = actor === undefined ? {} : tokens[actor];
+  return {
+    uid: me,
+    displayName: token.name ?? null,
+    email: token.email ?? null,
+    photoURL: token.picture ?? null,
+  };
+}
 
 let env: RulesTestEnvironment;
 // reads change nothing, so the database is seeded again only after a write
@@ -54,7 +85,10 @@ const clients = new Map<Actor, Firestore>();
 function dbOf(actor: Actor): Firestore {
   let db = clients.get(actor);
   if (!db) {
-    const ctx = actor === 'signedOut' ? env.unauthenticatedContext() : env.authenticatedContext(uid[actor]);
+    const ctx =
+      actor === 'signedOut'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(uid[actor], tokens[actor]);
     db = asModular(ctx.firestore());
     clients.set(actor, db);
   }
@@ -92,7 +126,17 @@ const SEED: [string, Record<string, unknown>][] = [
   ],
   ['apiaries/a/hives/h1', { name: 'Hive #1', created_at: at('2024-01-02'), rank: '0|hzzzzz:' }],
   ['apiaries/a/hives/h1/harvests/x', { honey_lbs: 3 }],
-  ['apiaries/a/inspections/i1', { hive_id: 'h1', date: at('2024-03-01') }],
+  [
+    'apiaries/a/inspections/i1',
+    {
+      hive_id: 'h1',
+      date: at('2024-03-01'),
+      num_comments: 0,
+      user_id: uid.owner,
+      added_by_display_name: tokens.owner.name,
+      added_by_photo_url: tokens.owner.picture,
+    },
+  ],
   [
     'apiaries/a/inspections/i1/comments/c1',
     { comment: 'ok', user_id: uid.shared, created_at: at('2024-03-02'), display_name: 'S', edited_at: null },
@@ -107,6 +151,14 @@ const SEED: [string, Record<string, unknown>][] = [
     },
   ],
   ['apiaries/a/tasks/t1', { description: 'Add a super', hive_id: 'h1', created_at: at('2024-03-04') }],
+  [
+    'apiaries/a/equipment/e1',
+    { image_url: null, quantity: 0, description: 'Queen excluder', created_at: at('2024-03-05') },
+  ],
+  [
+    'apiaries/a/hives/h1/treatments/t1',
+    { name: 'Oxalic acid', start_date: at('2024-03-06'), end_date: at('2024-03-07') },
+  ],
   ['apiaries/b', { name: 'Theirs', user_id: uid.stranger, created_at: at('2024-01-03') }],
   ['apiaries/b/shared_apiary_users/someone', { user_id: 'someone', added_at: at('2024-02-02') }],
   ['apiaries/gone/hives/h9', { name: 'Orphan' }],
@@ -126,6 +178,15 @@ const SEED: [string, Record<string, unknown>][] = [
   ...Array.from({ length: RANKED_HIVES }, (_, i): [string, Record<string, unknown>] => [
     `apiaries/a/hives/r${i}`,
     { name: `R${i}`, created_at: at('2024-01-04') },
+  ]),
+  ...Array.from({ length: OWN_APIARIES }, (_, i): [string, Record<string, unknown>] => [
+    `apiaries/own${i}`,
+    {
+      name: `Own ${i}`,
+      user_id: uid.owner,
+      created_at: at('2024-01-06'),
+      rank: { [uid.shared]: '0|zzzzzz:' },
+    },
   ]),
 ];
 
@@ -169,8 +230,45 @@ const CASES: [string, Op, Expect][] = [
   ['list all apiaries', (db) => getDocs(collection(db, 'apiaries')), everyone(false)],
   [
     'create an own apiary',
-    (db, me) => addDoc(collection(db, 'apiaries'), { name: 'New', user_id: me, hive_count: 0 }),
+    (db, me) =>
+      addDoc(collection(db, 'apiaries'), {
+        name: 'New',
+        user_id: me,
+        hive_count: 0,
+        created_at: at('2024-06-01'),
+      }),
     signedIn,
+  ],
+  [
+    'create an own apiary from the new-apiary form, with a photo and a position',
+    (db, me) =>
+      addDoc(
+        collection(db, 'apiaries'),
+        newApiaryMap(
+          { name: '', imageUrl: 'https://example.com/a.jpg', location: new LatLng(45.5, -122.6) },
+          signedInUser(me),
+          new Date(),
+        ),
+      ),
+    signedIn,
+  ],
+  [
+    'create an own apiary from the welcome wizard',
+    (db, me) =>
+      addDoc(
+        collection(db, 'apiaries'),
+        welcomeApiaryMap(
+          { nameText: 'Home', position: new LatLng(1, 2), address: '1 Main St', components: [] },
+          signedInUser(me) as never,
+          new Date(),
+        ),
+      ),
+    signedIn,
+  ],
+  [
+    'create an apiary without "created_at"',
+    (db, me) => addDoc(collection(db, 'apiaries'), { name: 'New', user_id: me, hive_count: 0 }),
+    everyone(false),
   ],
   [
     'create an apiary for someone else',
@@ -256,7 +354,30 @@ const CASES: [string, Op, Expect][] = [
       getDocs(query(collection(db, 'apiaries/a/hives'), orderBy('rank'), orderBy('created_at', 'desc'))),
     members,
   ],
-  ['add a hive', (db) => addDoc(collection(db, 'apiaries/a/hives'), { name: 'Hive #2' }), members],
+  [
+    'add a hive as the new-hive form stores it',
+    (db) =>
+      addDoc(collection(db, 'apiaries/a/hives'), {
+        ...new Hive({
+          name: 'Hive #2',
+          createdAt: new Date(),
+          frames: 10,
+          boxes: 2,
+          hiveStrength: 80,
+          queenMarked: true,
+          components: [Component.deep()],
+          horizontalComponent: Component.medium(),
+          tags: [],
+        }).toJson(),
+      }),
+    members,
+  ],
+  // counted by the apiary, yet shown in no list
+  [
+    'add a hive without "created_at"',
+    (db) => addDoc(collection(db, 'apiaries/a/hives'), { name: 'Hive #2' }),
+    everyone(false),
+  ],
   ['read a harvest two levels down', (db) => getDoc(doc(db, 'apiaries/a/hives/h1/harvests/x')), members],
   [
     'update a harvest',
@@ -284,6 +405,17 @@ const CASES: [string, Op, Expect][] = [
         tx.delete(doc(db, 'apiaries/a/hives/h1'));
       }),
     members,
+  ],
+  // the owner's writes need no lookup per apiary, however many the batch holds
+  [
+    `rank ${OWN_APIARIES} own apiaries in one batch, keeping another user's entries`,
+    (db, me) => {
+      const batch = writeBatch(db);
+      for (let i = 0; i < OWN_APIARIES; i++)
+        batch.update(doc(db, `apiaries/own${i}`), { rank: { [uid.shared]: '0|zzzzzz:', [me]: `0|i${i}:` } });
+      return batch.commit();
+    },
+    ownerOnly,
   ],
   [
     `rank ${RANKED_HIVES} hives in one batch`,
@@ -351,17 +483,34 @@ const CASES: [string, Op, Expect][] = [
 
   // comments: any member writes one as themselves; only its author changes or removes it
   [
-    'add a comment as oneself',
+    'add a comment as oneself, as the app writes it',
     (db, me) =>
       addDoc(collection(db, 'apiaries/a/inspections/i1/comments'), {
-        comment: 'hi',
-        display_name: null,
-        photo_url: null,
-        created_at: at('2024-03-06'),
-        edited_at: null,
-        user_id: me,
+        ...InspectionComment.create('hi', signedInUser(me)).toJson(),
       }),
     members,
+  ],
+  // the owner could not remove a comment that shows the owner as its writer
+  ...(
+    [
+      ["the owner's name", { display_name: tokens.owner.name }],
+      ["the owner's photo", { photo_url: tokens.owner.picture }],
+      ['no name at all', { display_name: null }],
+    ] as const
+  ).map(([what, forged]): [string, Op, Expect] => [
+    `add a comment of one's own under ${what}`,
+    (db, me) =>
+      addDoc(collection(db, 'apiaries/a/inspections/i1/comments'), {
+        ...InspectionComment.create('hi', signedInUser(me)).toJson(),
+        ...forged,
+      }),
+    // the owner's own name and photo are the owner's to use
+    what === 'no name at all' ? everyone(false) : ownerOnly,
+  ]),
+  [
+    "give a comment the owner's name on an edit",
+    (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1/comments/c1'), { display_name: tokens.owner.name }),
+    everyone(false),
   ],
   [
     'add a comment in the name of someone else',
@@ -421,11 +570,7 @@ const CASES: [string, Op, Expect][] = [
     (db, me) => {
       const batch = writeBatch(db);
       batch.set(doc(collection(db, 'apiaries/a/inspections/i1/comments')), {
-        comment: 'hi',
-        display_name: null,
-        photo_url: null,
-        created_at: at('2024-03-06'),
-        edited_at: null,
+        ...InspectionComment.create('hi', signedInUser(me)).toJson(),
         user_id: author(me),
       });
       batch.update(doc(db, 'apiaries/a/inspections/i1'), { num_comments: increment(1) });
@@ -436,6 +581,208 @@ const CASES: [string, Op, Expect][] = [
   [
     'count the comments of an inspection',
     (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1'), { num_comments: 2 }),
+    members,
+  ],
+  [
+    'lower a count of no comments',
+    (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1'), { num_comments: increment(-1) }),
+    everyone(false),
+  ],
+
+  // inspections: saved in the writer's name; an edit keeps the author or makes the editor it
+  [
+    'add an inspection as oneself, as the app writes it',
+    (db, me) => addDoc(collection(db, 'apiaries/a/inspections'), inspectionBy(db, me)),
+    members,
+  ],
+  [
+    'add a split note as oneself, as the split writes it',
+    (db, me) =>
+      addDoc(collection(db, 'apiaries/a/inspections'), {
+        date: at('2024-03-10'),
+        hive_strength: 40,
+        hive_id: 'h1',
+        hive_name: 'Hive #1',
+        notes: 'Split into Hive #2.',
+        added_by_display_name: signedInUser(me).displayName || 'Beekeeper',
+        added_by_photo_url: signedInUser(me).photoURL,
+        user_id: me,
+      }),
+    members,
+  ],
+  ...(
+    [
+      ["the owner's id", { user_id: uid.owner }],
+      ["the owner's name", { added_by_display_name: tokens.owner.name }],
+      ["the owner's photo", { added_by_photo_url: tokens.owner.picture }],
+      ['somebody else', { user_id: 'someone-else' }],
+    ] as const
+  ).map(([what, forged]): [string, Op, Expect] => [
+    `add an inspection under ${what}`,
+    (db, me) => addDoc(collection(db, 'apiaries/a/inspections'), { ...inspectionBy(db, me), ...forged }),
+    what === 'somebody else' ? everyone(false) : ownerOnly,
+  ]),
+  [
+    "edit the owner's inspection, becoming its author as the edit form saves it",
+    (db, me) => setDoc(doc(db, 'apiaries/a/inspections/i1'), inspectionBy(db, me)),
+    members,
+  ],
+  [
+    'edit an inspection and leave the owner as its author',
+    (db) => updateDoc(doc(db, 'apiaries/a/inspections/i1'), { notes: 'Calm' }),
+    members,
+  ],
+  [
+    "edit one's own inspection to show the owner's name",
+    (db, me) =>
+      setDoc(doc(db, 'apiaries/a/inspections/i1'), {
+        ...inspectionBy(db, me),
+        added_by_display_name: tokens.owner.name,
+      }),
+    ownerOnly,
+  ],
+
+  // every key a reader checks keeps its kind, for the owner and the members alike
+  ...(
+    [
+      ['apiaries/a', 'hive_count', 'lots'],
+      ['apiaries/a', 'hive_count', 2.5],
+      ['apiaries/a', 'hive_count', -3],
+      ['apiaries/a', 'hive_count', increment(-2)],
+      ['apiaries/a', 'name', 42],
+      ['apiaries/a', 'address', { street: 'Main' }],
+      ['apiaries/a', 'image_url', 7],
+      ['apiaries/a', 'location', 'nowhere'],
+      ['apiaries/a', 'location', { latitude: 45 }],
+      ['apiaries/a', 'location', { latitude: '45', longitude: 1 }],
+      ['apiaries/a', 'location', { latitude: NaN, longitude: 1 }],
+      ['apiaries/a', 'location', { latitude: Infinity, longitude: 1 }],
+      ['apiaries/a', 'created_at', deleteField()],
+      ['apiaries/a/hives/h1', 'name', 42],
+      ['apiaries/a/hives/h1', 'name', deleteField()],
+      ['apiaries/a/hives/h1', 'breed', true],
+      ['apiaries/a/hives/h1', 'frames', 2.5],
+      ['apiaries/a/hives/h1', 'boxes', -1],
+      ['apiaries/a/hives/h1', 'hive_strength', 'strong'],
+      ['apiaries/a/hives/h1', 'latest_mite_count', -4],
+      ['apiaries/a/hives/h1', 'queen_birthday', '2024-01-01'],
+      ['apiaries/a/hives/h1', 'is_queenless', 'yes'],
+      ['apiaries/a/hives/h1', 'dead', 1],
+      ['apiaries/a/hives/h1', 'total_honey_lbs', 'lots'],
+      ['apiaries/a/hives/h1', 'total_wax_lbs', NaN],
+      ['apiaries/a/hives/h1', 'pests', 'Mice'],
+      ['apiaries/a/hives/h1', 'disease', { description: 'Chalkbrood' }],
+      ['apiaries/a/hives/h1', 'components', 'deep'],
+      ['apiaries/a/hives/h1', 'tags', { name: 'Strong' }],
+      ['apiaries/a/hives/h1', 'death_certificate', { cause: 'Mites' }],
+      [
+        'apiaries/a/hives/h1',
+        'horizontal_component',
+        { name: 'Medium', color: 'orange', created_at: at('2024-01-01') },
+      ],
+      ['apiaries/a/hives/h1', 'hive_type', 'flat'],
+      ['apiaries/a/inspections/i1', 'date', deleteField()],
+      ['apiaries/a/inspections/i1', 'num_comments', -1],
+      ['apiaries/a/inspections/i1', 'hive_strength', 'high'],
+      ['apiaries/a/inspections/i1', 'located_queen', 'yes'],
+      ['apiaries/a/inspections/i1', 'notes', ['Calm']],
+      ['apiaries/a/inspections/i1', 'image_urls', 'https://example.com/a.jpg'],
+      [
+        'apiaries/a/hives/h1',
+        'death_certificate',
+        { cause: 'Mites', time_of_death: at('2024-05-01'), photo_urls: 'x' },
+      ],
+      ['apiaries/a/inspections/i1/comments/c1', 'edited_at', 'now'],
+      ['apiaries/a/tasks/t1', 'due_date', 'tomorrow'],
+      ['apiaries/a/tasks/t1', 'is_complete', 'no'],
+      ['apiaries/a/equipment/e1', 'quantity', -1],
+      ['apiaries/a/equipment/e1', 'quantity', increment(-1)],
+      ['apiaries/a/equipment/e1', 'quantity', 1.5],
+      ['apiaries/a/equipment/e1', 'description', deleteField()],
+      ['apiaries/a/notes/n1', 'note', 5],
+      ['apiaries/a/hives/h1/harvests/x', 'honey_lbs', 'lots'],
+      ['apiaries/a/hives/h1/treatments/t1', 'start_date', 'spring'],
+    ] as const
+  ).map(([path, key, value]): [string, Op, Expect] => [
+    `write ${describe(value)} as "${key}" of ${path}`,
+    (db) => updateDoc(doc(db, path), { [key]: value }),
+    everyone(false),
+  ]),
+  ...(
+    [
+      ['apiaries/a', { hive_count: increment(1) }],
+      ['apiaries/a', { hive_count: 0 }],
+      ['apiaries/a', { location: {}, address: null }],
+      ['apiaries/a', { location: { latitude: 45.5, longitude: -122 }, address: '1 Main St' }],
+      [
+        'apiaries/a/hives/h1',
+        { pests: { date: at('2024-05-01'), description: 'Mice' }, has_been_inspected: true },
+      ],
+      ['apiaries/a/hives/h1', { last_inspection: null, hive_strength: null, has_been_inspected: false }],
+      [
+        'apiaries/a/hives/h1',
+        {
+          dead: true,
+          death_certificate: {
+            cause: 'Mites',
+            description: null,
+            photo_urls: null,
+            time_of_death: at('2024-05-01'),
+          },
+        },
+      ],
+      ['apiaries/a/hives/h1', { hive_type: 'horizontal', total_honey_lbs: 12.5, total_wax_lbs: 0 }],
+      ['apiaries/a/inspections/i1', { num_comments: increment(1) }],
+      ['apiaries/a/equipment/e1', { quantity: increment(1) }],
+    ] as const
+  ).map(([path, change]): [string, Op, Expect] => [
+    `write ${Object.keys(change).join(' and ')} of ${path} as the app does`,
+    (db) => updateDoc(doc(db, path), change),
+    members,
+  ]),
+  ...(
+    [
+      ['an apiary', 'apiaries', { name: 'New', created_at: at('2024-06-01'), hive_count: -1 }],
+      ['an apiary', 'apiaries', { name: 'New', created_at: at('2024-06-01'), location: 'here' }],
+      ['an inspection', 'apiaries/a/inspections', { hive_id: 'h1', notes: 'No date' }],
+      ['an equipment item', 'apiaries/a/equipment', { quantity: 1, created_at: at('2024-06-01') }],
+      ['a tag', 'apiaries/a/tags', { name: 7, color: 1 }],
+      [
+        'a saved component',
+        'apiaries/a/components',
+        { name: 'Deep', color: 'blue', created_at: at('2024-06-01') },
+      ],
+      ['a gallery photo', 'apiaries/a/gallery', { image_url: null, created_at: at('2024-06-01') }],
+      ['a suggestion', 'apiaries/a/bee_breed_suggestions', { name: 'Italian', last_used: 'today' }],
+      ['a harvest', 'apiaries/a/hives/h1/harvests', { honey_lbs: 3 }],
+    ] as const
+  ).map(([what, path, data]): [string, Op, Expect] => [
+    `add ${what} that its reader refuses (${Object.keys(data).join(', ')})`,
+    (db, me) => addDoc(collection(db, path), path === 'apiaries' ? { ...data, user_id: me } : data),
+    everyone(false),
+  ]),
+  [
+    'add an equipment item with all its keys',
+    (db) =>
+      addDoc(collection(db, 'apiaries/a/equipment'), {
+        image_url: null,
+        quantity: 2,
+        description: 'Smoker',
+        created_at: at('2024-06-01'),
+      }),
+    members,
+  ],
+  [
+    'add a saved component as the app stores it',
+    (db) =>
+      addDoc(collection(db, 'apiaries/a/components'), {
+        ...new Component({
+          name: 'Nuc',
+          color: new Color(0xff673ab7),
+          createdAt: new Date(),
+          height: 40,
+        }).toJson(),
+      }),
     members,
   ],
   [
@@ -641,6 +988,25 @@ const CASES: [string, Op, Expect][] = [
   ['read an unknown collection', (db) => getDoc(doc(db, 'app_status/ping')), everyone(false)],
   ['write an unknown collection', (db) => setDoc(doc(db, 'app_status/ping'), { visits: 2 }), everyone(false)],
 ];
+
+function describe(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return JSON.stringify(value);
+  return JSON.stringify(value) ?? 'a sentinel';
+}
+
+/** A new inspection of hive "h1" as the inspection form stores it for the signed-in user `me`. */
+function inspectionBy(db: Firestore, me: string): Record<string, unknown> {
+  const inspection = new Inspection();
+  inspection.date = new Date('2024-03-10');
+  inspection.notes = 'Calm';
+  inspection.images = [];
+  const hive = new HiveDocument(
+    doc(db, 'apiaries/a/hives/h1'),
+    new Hive({ name: 'Hive #1', createdAt: new Date() }),
+  );
+  return inspection.snapshotData(signedInUser(me), hive);
+}
 
 const ROWS = CASES.flatMap(([label, op, expected]) =>
   ACTORS.map((actor) => [label, actor, op, expected[actor]] as const),

@@ -1,5 +1,5 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import { deleteDoc, getDoc, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, updateDoc } from 'firebase/firestore';
 import { Button, Text } from 'react-native-paper';
 
 import { CreateDeathCertificate } from './create_death_certificate';
@@ -11,6 +11,7 @@ import {
   restoreFailedText,
 } from './death_certificate_page';
 import { NO_CERTIFICATE } from './death_certificate_view';
+import { asAdmin } from '../../apiary/testing/admin';
 import { useRouteArgument } from '../../navigation/navigator';
 import { writesLanded } from '../../test/firebase';
 import { apiaryForEachTest, storedHive } from '../../test/record_fixtures';
@@ -113,7 +114,7 @@ describe('RESTORE', () => {
   test('a refused restore is told after the page has closed', async () => {
     const { hive, press } = await openPage();
     // a count that cannot be read refuses the marking
-    await updateDoc(apiary().reference, { hive_count: 'two' });
+    await asAdmin((db) => updateDoc(doc(db, apiary().reference.path), { hive_count: 'two' }));
     await press.press(screen.getByText('RESTORE'));
     await press.press(screen.getAllByText('RESTORE').at(-1)!);
     await screen.findByText('Hive screen');

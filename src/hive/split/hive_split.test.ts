@@ -2,6 +2,7 @@ import type { User } from 'firebase/auth';
 import {
   collection,
   deleteDoc,
+  doc,
   getDoc,
   getDocs,
   query,
@@ -21,6 +22,7 @@ import {
   splitStrengths,
 } from './hive_split';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
+import { asAdmin } from '../../apiary/testing/admin';
 import { LexoRank } from '../../lexo_rank/lexo_rank';
 import { signInTestUser } from '../../test/firebase';
 import { storedApiary, storedHive } from '../../test/record_fixtures';
@@ -224,7 +226,8 @@ describe('splitting a hive', () => {
 
   it('an unreadable count fails the whole split, leaving the parent as it was', async () => {
     const parent: HiveDocument = await parentHive();
-    await updateDoc(apiary.reference, { hive_count: 'four' });
+    // the rules keep a count a number: such an apiary comes from elsewhere
+    await asAdmin((db) => updateDoc(doc(db, apiary.reference.path), { hive_count: 'four' }));
     await expect(splitHive(parent, choices(), user)).rejects.toThrow();
     expect((await getDoc(parent.reference)).data()?.hive_strength).toBe(75);
     expect(await notes()).toEqual([]);

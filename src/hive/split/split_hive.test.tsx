@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { collection, deleteDoc, getDoc, getDocs, query, type Timestamp, updateDoc, where } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, query, type Timestamp, updateDoc, where } from 'firebase/firestore';
 import { Button, Text } from 'react-native-paper';
 
 import { SPLIT_FAILED, SplitHive } from './split_hive';
+import { asAdmin } from '../../apiary/testing/admin';
 import { DO_CROP_AND_RESIZE } from '../../image/upload_image_selector';
 import { navigatorRef, pushNamed, useRouteArgument } from '../../navigation/navigator';
 import { setImagePickerForTests } from '../../platform/image_picker';
@@ -112,7 +113,7 @@ test('a failed split says so, writes nothing and lets the user try again', async
   expect(within(screen.getByTestId('split-parent')).getByText('50%')).toBeOnTheScreen();
   expect(within(screen.getByTestId('split-new')).getByText('50%')).toBeOnTheScreen();
   // a count that cannot be read refuses the transaction
-  await updateDoc(apiary().reference, { hive_count: 'four' });
+  await asAdmin((db) => updateDoc(doc(db, apiary().reference.path), { hive_count: 'four' }));
   await press.press(screen.getByText('SPLIT'));
   expect(await screen.findByText(SPLIT_FAILED)).toBeOnTheScreen();
   await waitFor(() => expect(screen.getByTestId('split-button')).toBeEnabled());

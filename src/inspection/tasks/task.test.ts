@@ -1,5 +1,5 @@
 import type { User } from 'firebase/auth';
-import { addDoc, collection, deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore';
+import { addDoc, collection, deleteDoc, doc, getDoc } from 'firebase/firestore';
 
 import { reminderPictureExtension, Task, taskNotificationId } from './task';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
@@ -7,7 +7,7 @@ import type { HiveDocument } from '../../hive/hive_document';
 import { type Analytics, AnalyticsRecorder } from '../../platform/analytics';
 import { InMemoryNotifications } from '../../platform/notifications';
 import { callsSettled } from '../../test/calls_settled';
-import { signInTestUser, signOutTestUser } from '../../test/firebase';
+import { adminSet, signInTestUser, signOutTestUser } from '../../test/firebase';
 import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
 
 const HOUR = 60 * 60 * 1000;
@@ -125,7 +125,8 @@ describe('Task', () => {
 
   it('fails to read a text where a flag belongs', async () => {
     const reference = doc(collection(apiary.reference, 'tasks'));
-    await setDoc(reference, { is_complete: 'yes' });
+    // the rules keep a flag a flag: such a task comes from elsewhere
+    await adminSet(reference.path, { is_complete: 'yes' });
     const snapshot = await getDoc(reference);
     expect(() => Task.fromDocumentSnapshot(snapshot)).toThrow(TypeError);
   });
