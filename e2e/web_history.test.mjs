@@ -14,6 +14,7 @@ after(async () => {
 
 const onApiary = (page) => shown(page.getByTestId('apiary-detail')).waitFor({ timeout: 30_000 });
 const onHive = (page) => shown(page.getByTestId('hive-detail-body')).waitFor({ timeout: 30_000 });
+const apiaryRows = (page) => page.locator('[data-testid^="apiary-row-"][data-testid$="-container"]');
 const onList = (page) => apiaryRow(page, 'Linden Row').waitFor({ timeout: 30_000 });
 
 test("the browser's Back and Forward move between the app's pages, and a reload reopens the hive", async (t) => {
@@ -100,5 +101,25 @@ test("Back from the apiary the welcome wizard made leads to the apiary list, not
   // Forward brings the apiary back
   await page.goForward();
   await onApiary(page);
+  await page.context().close();
+});
+
+test("after LOG OUT the browser's Back does not bring back the signed-out keeper's apiary list", async (t) => {
+  if (journey.skip) return t.skip(journey.skip);
+  const page = await keeperOnWelcomeApiary(journey, 'logout-back');
+  await page.goBack();
+  await shown(apiaryRows(page)).first().waitFor({ timeout: 30_000 });
+  await shown(page.getByTestId('profile-icon')).click();
+  await page.getByTestId('profile-body').waitFor({ timeout: 20_000 });
+  await page.getByTestId('log-out').click();
+  await shown(page.getByText('Sign In', { exact: true })).waitFor({ timeout: 30_000 });
+
+  await page.goBack();
+  // Back leaves the app, or stays with the sign-in page: never the list that can no longer be read
+  if (page.url().startsWith(journey.web.url)) {
+    await shown(page.getByText('Sign In', { exact: true })).waitFor({ timeout: 30_000 });
+  }
+  assert.equal(await shown(page.getByTestId('apiaries-error')).count(), 0);
+  assert.equal(await shown(apiaryRows(page)).count(), 0);
   await page.context().close();
 });
