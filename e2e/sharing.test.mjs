@@ -89,6 +89,8 @@ test('an owner shares an apiary by a short link, removes the beekeeper who joine
   const shortLink = shared.text.slice(prefix.length);
   const linkDomain = journey.backend.env.COMBWISE_LINK_DOMAIN;
   assert.match(shortLink, new RegExp(`^${linkDomain.replace(/[.]/g, '\\.')}/s/[A-Za-z0-9_-]{22,}$`));
+  // what the app reads of it: the invitation link itself
+  const { long_link: longLink } = await (await fetch(shortLink, { headers: { Accept: 'application/json' } })).json();
 
   // opened signed out in another browser: the accept page holds the sign-in page, then joins the beekeeper
   const helper = await journey.newPage();
@@ -133,7 +135,9 @@ test('an owner shares an apiary by a short link, removes the beekeeper who joine
   assert.deepEqual(await sharedEntries(apiaryPath), []);
   await sharedRow.waitFor({ state: 'detached', timeout: 20_000 });
 
-  await helper.goto(shortLink);
+  // the removal ended the invitation links, and their short links with them
+  assert.equal((await fetch(shortLink, { headers: { Accept: 'application/json' } })).status, 404);
+  await helper.goto(longLink);
   const refused = helper.getByTestId('add-shared-apiary-error');
   await refused
     .getByText("This invitation is not valid any more. Ask the apiary's owner for a new link.", {
