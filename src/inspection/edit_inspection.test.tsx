@@ -3,6 +3,7 @@ import type { User } from 'firebase/auth';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, updateDoc, where } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
+import { InspectionComment } from './comments/inspection_comment';
 import { EditInspection, openEditInspection } from './edit_inspection';
 import { Inspection } from './inspection';
 import { addInspection } from './inspection_repository';
@@ -117,6 +118,22 @@ test('a stored custom disease shows in its box; switching Diseases off removes i
   await update(press);
   await eventually(async () => !(await getDoc(inspection.reference!)).data()!.hasOwnProperty('disease'));
   expect((await getDoc(hive.reference)).get('disease.description')).toBe('Sacbrood');
+});
+
+test('a comment added while the edit is open keeps its count when the edit is saved', async () => {
+  const inspection = await stored(() => {});
+  const press = await openEdit(inspection);
+  // another member comments meanwhile, through the comments screen's own path
+  await act(async () => {
+    const meanwhile = Inspection.fromSnapshot(await getDoc(inspection.reference!));
+    await meanwhile.addComment(InspectionComment.create('Queenless?', user));
+  });
+  await update(press);
+
+  // the edit has landed once the editor is the author
+  await eventually(async () => (await getDoc(inspection.reference!)).get('user_id') === user.uid);
+  expect((await getDoc(inspection.reference!)).get('num_comments')).toBe(1);
+  expect((await getDocs(collection(inspection.reference!, 'comments'))).size).toBe(1);
 });
 
 test('discarded changes leave the record the opener holds as it was', async () => {

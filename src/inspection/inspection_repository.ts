@@ -125,8 +125,8 @@ function addGalleryEntry(apiary: DocumentReference, url: string): Promise<Docume
 }
 
 /**
- * Overwrites a stored inspection with its edited form (keys it no longer has disappear); `user` becomes
- * its author. Resolves once the hive's summary update has started.
+ * Writes the edited form over a stored inspection (keys it no longer has disappear); `user` becomes its
+ * author. The comment count is left as stored. Resolves once the hive's summary update has started.
  */
 export async function editInspection(
   inspection: Inspection,
@@ -135,7 +135,8 @@ export async function editInspection(
 ): Promise<void> {
   const reference = inspection.reference;
   if (reference === null) throw new Error('Only a stored inspection can be edited');
-  await setDoc(reference, inspection.snapshotData(user, hive));
+  // merged, not replaced, so that comments added while the edit was open keep their count
+  await setDoc(reference, inspection.updateData(user, hive), { merge: true });
   report((await updateHiveSummary(apiaryOf(reference), hive.reference, 'edit')).written);
 }
 
