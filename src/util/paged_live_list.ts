@@ -36,9 +36,9 @@ export type PagedLiveListState<T> =
 type Page = {
   /** Where the page starts: after this document, or at the top for the first page. */
   after: DocumentSnapshot | null;
-  /** The page's last document once the next page was asked for: the page then ends there. */
+  /** The page's last document as it was when the next page was asked for: the page ends where it stood. */
   end: QueryDocumentSnapshot | null;
-  /** `limit`: the first `pageSize` documents after `after`; `range`: every document up to `end`. */
+  /** `limit`: the first `pageSize` documents after `after`; `range`: every document up to where `end` stood. */
   mode: 'limit' | 'range';
   docs: QueryDocumentSnapshot[] | null;
   error: unknown;
