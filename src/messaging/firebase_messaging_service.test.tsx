@@ -1,6 +1,14 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, type User } from 'firebase/auth';
-import { addDoc, collection, deleteDoc, doc, getDoc } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+} from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { FirebaseMessagingService, messagePayload } from './firebase_messaging_service';
@@ -10,7 +18,7 @@ import type { ApiaryDocument } from '../apiary/apiary_document';
 import { Inspection } from '../inspection/inspection';
 import { navigatorRef, replaceWith, useRouteArgument } from '../navigation/navigator';
 import { crashReporter } from '../platform/crash_reporter';
-import { auth } from '../platform/firebase';
+import { auth, firestore } from '../platform/firebase';
 import { testPushMessaging, type RemoteMessage } from '../platform/messaging';
 import { callsSettled } from '../test/calls_settled';
 import { signInTestUser, signOutTestUser, testProjectId } from '../test/firebase';
@@ -258,6 +266,23 @@ describe('the device token', () => {
       expect(await storedTokenPaths(second)).toEqual([`users/${second.uid}/fcm_tokens/shared-device-2`]),
     );
     expect((await storedTokenPaths(first)).some((p) => p.endsWith('/shared-device-2'))).toBe(false);
+  });
+
+  it('offline, leaving waits for nothing: the delete is queued and reaches the server with the network', async () => {
+    const user = await signInTestUser('offline');
+    testPushMessaging.reset('token-offline');
+    await start();
+    await waitFor(async () =>
+      expect(await storedTokenPaths(user)).toEqual([`users/${user.uid}/fcm_tokens/token-offline`]),
+    );
+    await disableNetwork(firestore());
+    try {
+      await removePushToken();
+      expect(testPushMessaging.deletedTokens).toEqual(['token-offline']);
+    } finally {
+      await enableNetwork(firestore());
+    }
+    await waitFor(async () => expect(await storedTokenPaths(user)).toEqual([]));
   });
 
   it('removes nothing, and fails nothing, with nobody signed in or no token', async () => {

@@ -16,9 +16,15 @@ export function pushTokenReference(uid: string, token: string): DocumentReferenc
   );
 }
 
+// The token this device last stored for a user in this run: leaving needs no answer of the messaging
+// library, which offline may never come.
+let stored: { uid: string; token: string } | null = null;
+
 /** Stores `token` under the user, so that messages for the user reach this device. */
 export function writePushToken(uid: string, token: string): Promise<void> {
-  return setDoc(pushTokenReference(uid, token), { token });
+  const reference = pushTokenReference(uid, token);
+  stored = { uid, token };
+  return setDoc(reference, { token });
 }
 
 /**
@@ -33,30 +39,19 @@ export function dropDeviceToken(): void {
 }
 
 /**
- * Takes this device off the signed-in user before they sign out: the device's token document is deleted
- * (the user's own rights allow it) and the device drops the token itself. The delete is queued, not
- * awaited, so that leaving offline finishes at once; it goes out when the network returns, and until then
- * the document names a token that is dead. Nothing to do without a user or a token.
+ * Takes this device off the signed-in user before they sign out: the token document this device stored for
+ * them is deleted (the user's own rights allow it) and the device drops the token itself. The delete is
+ * queued, not awaited, so that leaving offline finishes at once; until it reaches the server the document
+ * names a token that is dead. Nothing is stored to delete without a user or a token stored for them.
  */
 export async function removePushToken(): Promise<void> {
   const user = auth().currentUser;
   if (user === null) return;
-  let token: string | null;
-  try {
-    token = await pushMessaging().getToken();
-  } catch (error) {
-    // the token cannot be had now (no messaging service on this device): there is none to name
-    void crashReporter.recordError(error, { fatal: false });
-    return;
-  }
-  if (!token) return;
-  try {
-    deleteDoc(pushTokenReference(user.uid, token)).catch((error: unknown) =>
+  if (stored?.uid === user.uid) {
+    deleteDoc(pushTokenReference(stored.uid, stored.token)).catch((error: unknown) =>
       crashReporter.recordError(error, { fatal: false }),
     );
-  } catch (error) {
-    // a token that names no document was never stored
-    void crashReporter.recordError(error, { fatal: false });
+    stored = null;
   }
   dropDeviceToken();
 }
