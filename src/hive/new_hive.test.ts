@@ -26,6 +26,7 @@ import { ApiaryDocument } from '../apiary/apiary_document';
 import { adminDelete } from '../apiary/testing/admin';
 import { LexoRank } from '../lexo_rank/lexo_rank';
 import { signInTestUser } from '../test/firebase';
+import { goOffline, watchDocument } from '../test/offline';
 import { eventually, storedApiary } from '../test/record_fixtures';
 
 let user: User;
@@ -175,6 +176,24 @@ describe('storing a new hive', () => {
     ]);
     expect(await storedCount(apiary.reference)).toBe(2);
     expect((await getDocs(collection(apiary.reference, 'hives'))).size).toBe(2);
+  });
+
+  test('a hive added without a connection shows at once and lands with its count once the connection is back', async () => {
+    const apiary = await storedApiary(user);
+    const watched = watchDocument(apiary.reference);
+    await watched.latest();
+    const backOnline = await goOffline();
+    let saved: Promise<DocumentReference>;
+    try {
+      saved = addHiveToApiary(apiary.reference, newHive(choices({ name: 'Yard hive' })));
+      await eventually(async () => (await watched.latest()).get('hive_count') === 1);
+    } finally {
+      await backOnline();
+    }
+    const reference = await saved;
+    watched.stop();
+    expect((await getDoc(reference)).data()?.name).toBe('Yard hive');
+    expect(await storedCount(apiary.reference)).toBe(1);
   });
 
   test('an apiary that is gone gets no hive and no suggestion', async () => {

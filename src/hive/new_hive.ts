@@ -2,8 +2,10 @@ import {
   collection,
   doc,
   type DocumentReference,
-  runTransaction,
+  getDoc,
+  increment,
   type Transaction,
+  writeBatch,
 } from 'firebase/firestore';
 
 import type { ApiaryDocument } from '../apiary/apiary_document';
@@ -107,15 +109,22 @@ export class ApiaryGoneError extends Error {
 }
 
 /**
- * Adds the hive to the apiary's "hives" and raises the apiary's "hive_count" by one from the value read in
- * the same transaction (none counts as 0), so both land together or neither does.
+ * Adds the hive to the apiary's "hives" and raises the apiary's "hive_count" by one on the database (none
+ * counts as 0), in one batch, so both land together or neither does, hives added at once on several
+ * devices all count, and a hive added without a connection is kept and sent later. Settles once the
+ * server has both; fails with `ApiaryGoneError` when the apiary has been deleted meanwhile.
  */
 export async function addHiveToApiary(apiary: DocumentReference, hive: Hive): Promise<DocumentReference> {
   const reference = newHiveReference(apiary);
-  await runTransaction(firestore(), async (transaction) => {
-    const count = await readHiveCount(transaction, apiary);
-    writeNewHive(transaction, apiary, { reference, hive, count });
-  });
+  const batch = writeBatch(firestore());
+  batch.set(reference, { ...hive.toJson() });
+  batch.update(apiary, { hive_count: increment(1) });
+  try {
+    await batch.commit();
+  } catch (error) {
+    if (!(await getDoc(apiary)).exists()) throw new ApiaryGoneError();
+    throw error;
+  }
   return reference;
 }
 
@@ -146,7 +155,7 @@ export function writeNewHive(
 
 /**
  * Stores the new hive, then remembers its custom breed and style names (started, not waited for). Settles
- * with the hive's reference once the transaction has; a failed transaction remembers nothing.
+ * with the hive's reference once the server has the hive; a hive refused remembers nothing.
  */
 export async function saveNewHive(
   apiary: ApiaryDocument,
