@@ -51,6 +51,7 @@ describe('the first-screen choice', () => {
     await setDoc(doc(firestore(), 'apiaries', `a-${owner.uid}`), {
       name: 'Home yard',
       user_id: owner.uid,
+      created_at: new Date(),
       hive_count: 0,
     });
     await withPreferences({ first_launch_date: '2026-12-01T09:30:00.000' });

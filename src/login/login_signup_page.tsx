@@ -133,8 +133,12 @@ export function LoginSignup({ leavesOnSignIn = true }: { leavesOnSignIn?: boolea
       const user = login.userCredential.user;
       const photoSet = login.userData('name,email,picture.width(200)').then(async (data) => {
         const url = pictureUrl(data);
-        // a photo that cannot be set is no reason to fail the sign-in
-        if (url) await updateProfile(user, { photoURL: url }).catch(() => {});
+        // a photo that cannot be set is no reason to fail the sign-in; the token, whose photo the rules
+        // compare with what the user writes, is refreshed with it
+        if (url)
+          await updateProfile(user, { photoURL: url })
+            .then(() => user.getIdToken(true))
+            .catch(() => {});
       });
       // signed in either way, so the profile is made even when the user data cannot be read
       createProfileOnce(
