@@ -1,12 +1,23 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import { addDoc, collection, deleteDoc, getDoc, getDocs, updateDoc } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  disableNetwork,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  updateDoc,
+} from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
 import { HiveDetail, openHiveDetail } from './hive_detail';
 import { deleteHiveTransaction } from './hive_detail_menu';
 import { notificationPermission } from './notification_permission';
 import type { ApiaryDocument } from '../../apiary/apiary_document';
+import { adminWrite } from '../../apiary/testing/admin';
+import { firestore } from '../../platform/firebase';
 import { PlatformException, setImagePickerForTests } from '../../platform/image_picker';
 import { FixtureImagePicker } from '../../platform/image_picker/fixture_image_picker';
 import { loadPreferences } from '../../platform/preferences';
@@ -211,6 +222,45 @@ describe('deleting a hive', () => {
     await screen.findByText('Open');
     await eventually(async () => !(await getDoc(hive.reference)).exists());
     expect((await getDoc(apiary.reference)).data()?.hive_count).toBe(2);
+  });
+
+  test.each([
+    [
+      'offline, says that it needs a connection',
+      async () => {
+        await disableNetwork(firestore());
+        return () => enableNetwork(firestore());
+      },
+      'Deleting a hive needs a connection. Please try again once you are online.',
+    ],
+    [
+      'refused by the database, says why',
+      async (hive: HiveDocument) => {
+        // the server has begun deleting the apiary: nothing more is written under it
+        await adminWrite(`deleted_apiaries/${hive.reference.parent.parent!.id}`, { deleted_at: new Date() });
+        return async () => {};
+      },
+      'There was an error deleting your hive: ',
+    ],
+  ])('a deletion that fails %s, keeping the screen and the hive', async (_, fail, text) => {
+    const hive = await stored();
+    const restore = await fail(hive);
+    const press = await openDetail(hive);
+    try {
+      await press.press(screen.getByLabelText('More'));
+      await press.press(await screen.findByText('Delete'));
+      await press.press(await screen.findByText('DELETE'));
+      expect(await screen.findByText(new RegExp(`^${text}`))).toBeOnTheScreen();
+      expect(screen.queryByText(HIVE_DELETED)).toBeNull();
+      await press.press(screen.getByText('DISMISS'));
+      await waitFor(() => expect(screen.queryByText('DISMISS')).toBeNull());
+    } finally {
+      await restore();
+    }
+    expect(screen.getByTestId('hive-detail-body')).toBeOnTheScreen();
+    expect(screen.queryByText(HIVE_DELETED)).toBeNull();
+    expect(screen.queryByText('Open')).toBeNull();
+    expect((await getDoc(hive.reference)).exists()).toBe(true);
   });
 
   test.each([

@@ -1,4 +1,13 @@
-import { collection, type DocumentReference, getDocs, query, runTransaction, where } from 'firebase/firestore';
+import { FirebaseError } from 'firebase/app';
+import {
+  collection,
+  type DocumentReference,
+  getDocFromServer,
+  getDocs,
+  query,
+  runTransaction,
+  where,
+} from 'firebase/firestore';
 import { useState } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -60,15 +69,18 @@ export async function cancelHiveReminders(hive: DocumentReference): Promise<void
   }
 }
 
-/** Deletes the hive as below, then cancels its tasks' reminders once the hive is gone. */
-export async function deleteHiveAndReminders(hive: DocumentReference): Promise<void> {
-  await deleteHiveTransaction(hive);
-  await cancelHiveReminders(hive);
+/** What the user is told when the hive could not be deleted; nothing was deleted then. */
+export function deleteFailureText(error: unknown): string {
+  if (error instanceof FirebaseError && error.code === 'unavailable') {
+    return 'Deleting a hive needs a connection. Please try again once you are online.';
+  }
+  return `There was an error deleting your hive: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 /**
- * Asks before deleting the hive; on DELETE marks the screen deleted, starts the deletion and resolves true
- * (the screen then closes). CANCEL or a dismissed dialog resolves false and changes nothing.
+ * Asks before deleting the hive; on DELETE deletes it and, once that has succeeded, marks the screen
+ * deleted and resolves true (the screen then closes). A deletion that fails is said in a dialog and leaves
+ * the screen as it was. CANCEL or a dismissed dialog resolves false and changes nothing.
  */
 export async function deleteHive(hiveDocument: HiveDocument, onDeleted: () => void): Promise<boolean> {
   report(analytics.logEvent('delete_hive_pressed'));
@@ -79,8 +91,18 @@ export async function deleteHive(hiveDocument: HiveDocument, onDeleted: () => vo
   });
   if (answer !== true) return false;
   report(analytics.logEvent('delete_hive'));
+  try {
+    // one transaction, which needs the server (it commits whole or not at all): offline, a read of the
+    // server fails at once where the transaction would wait
+    await getDocFromServer(hiveDocument.reference);
+    await deleteHiveTransaction(hiveDocument.reference);
+  } catch (error) {
+    void crashReporter.recordError(error);
+    await showAlert({ content: deleteFailureText(error), actions: [{ label: 'DISMISS' }] });
+    return false;
+  }
   onDeleted();
-  report(deleteHiveAndReminders(hiveDocument.reference));
+  report(cancelHiveReminders(hiveDocument.reference));
   return true;
 }
 
