@@ -2,6 +2,8 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showAlert, showBottomSheet, showDialog, showSnackBar } from './root_host';
+import { dragSheetDown } from './testing/sheet_drag';
+import { navigatorRef } from '../navigation/navigator';
 import { renderApp } from '../test/render';
 
 function Page() {
@@ -114,7 +116,55 @@ describe('showSnackBar', () => {
   });
 });
 
+describe('a snack bar belongs to the page that showed it', () => {
+  function Other() {
+    return <Text>other page</Text>;
+  }
+
+  test('opening another page hides it; one shown on the new page stays until that page is left', async () => {
+    await renderApp(<Page />, { routes: { Profile: Other } });
+    // long enough that only leaving the page can take it away within the test
+    await act(async () => showSnackBar('Forage radius for Clover', { durationMs: 60_000 }));
+    expect(await screen.findByText('Forage radius for Clover')).toBeOnTheScreen();
+
+    await act(async () => navigatorRef.navigate('Profile'));
+    expect(await screen.findByText('other page')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Forage radius for Clover')).toBeNull());
+
+    await act(async () => showSnackBar('Saved on the other page', { durationMs: 60_000 }));
+    expect(await screen.findByText('Saved on the other page')).toBeOnTheScreen();
+    await act(async () => navigatorRef.goBack());
+    await waitFor(() => expect(screen.queryByText('Saved on the other page')).toBeNull());
+  });
+});
+
 describe('showBottomSheet', () => {
+  test('dragged down far enough it resolves undefined; a short drag lets it settle back open', async () => {
+    await renderApp(<Page />);
+    let settled = false;
+    let result: Promise<string | undefined> | undefined;
+    await act(async () => {
+      result = showBottomSheet<string>(() => <Text>Dragged</Text>);
+      void result.then(() => (settled = true));
+    });
+    expect(await dragSheetDown(40, 4)).toBe(true);
+    expect(settled).toBe(false);
+    expect(screen.getByText('Dragged')).toBeOnTheScreen();
+
+    expect(await dragSheetDown(160)).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+  });
+
+  test('a sideways or upward move is left to the content', async () => {
+    await renderApp(<Page />);
+    await act(async () => {
+      void showBottomSheet(() => <Text>Stays</Text>);
+    });
+    expect(await dragSheetDown(-150)).toBe(false);
+    expect(screen.getByText('Stays')).toBeOnTheScreen();
+  });
+
   test('resolves with the picked value, or undefined when the scrim is tapped', async () => {
     await renderApp(<Page />);
     let picked: Promise<string | undefined> | undefined;

@@ -8,11 +8,13 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from './root_host_escape';
 import { RootHostOverlay } from './root_host_overlay';
+import { navigatorRef } from '../navigation/navigator';
 
 /**
  * Dialogs, snack bars and bottom sheets shown from anywhere (screens and services
@@ -38,6 +40,13 @@ export interface SnackBarOptions {
   durationMs?: number;
 }
 
+export interface BottomSheetOptions {
+  /** The scrim behind the sheet: dimmed (the default) or transparent, leaving the page in full view. */
+  barrier?: 'dimmed' | 'transparent';
+  /** The drag handle: the standard short bar, or a wide one (35 % of the sheet, 5 high). */
+  handle?: 'standard' | 'wide';
+}
+
 type OverlayKind = 'dialog' | 'sheet';
 
 interface OverlayEntry {
@@ -47,6 +56,7 @@ interface OverlayEntry {
   close: Close<unknown>;
   dismissible: boolean;
   visible: boolean;
+  sheet: BottomSheetOptions;
 }
 
 interface SnackBarEntry {
@@ -54,6 +64,8 @@ interface SnackBarEntry {
   message: string;
   options: SnackBarOptions;
   visible: boolean;
+  /** The page the snack bar was shown on: it goes when that page is left or covered. */
+  routeKey: string | undefined;
 }
 
 interface HostState {
@@ -79,7 +91,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function open<T>(kind: OverlayKind, build: (close: Close<T>) => ReactElement, dismissible: boolean): Promise<T | undefined> {
+function open<T>(
+  kind: OverlayKind,
+  build: (close: Close<T>) => ReactElement,
+  dismissible: boolean,
+  sheet: BottomSheetOptions = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const key = nextKey++;
     let settled = false;
@@ -87,7 +104,10 @@ function open<T>(kind: OverlayKind, build: (close: Close<T>) => ReactElement, di
       if (settled) return;
       settled = true;
       resolve(result as T | undefined);
-      update({ ...state, overlays: state.overlays.map((o) => (o.key === key ? { ...o, visible: false } : o)) });
+      update({
+        ...state,
+        overlays: state.overlays.map((o) => (o.key === key ? { ...o, visible: false } : o)),
+      });
       setTimeout(() => update({ ...state, overlays: state.overlays.filter((o) => o.key !== key) }), EXIT_MS);
     };
     const entry: OverlayEntry = {
@@ -97,6 +117,7 @@ function open<T>(kind: OverlayKind, build: (close: Close<T>) => ReactElement, di
       close,
       dismissible,
       visible: true,
+      sheet,
     };
     update({ ...state, overlays: [...state.overlays, entry] });
   });
@@ -115,7 +136,12 @@ export function showDialog<T>(
 }
 
 /** A dialog with a message and text buttons; resolves with the pressed action's value. */
-export function showAlert<T>({ title, content, actions, dismissible }: AlertOptions<T>): Promise<T | undefined> {
+export function showAlert<T>({
+  title,
+  content,
+  actions,
+  dismissible,
+}: AlertOptions<T>): Promise<T | undefined> {
   return showDialog<T>(
     (close) => (
       <>
@@ -136,20 +162,47 @@ export function showAlert<T>({ title, content, actions, dismissible }: AlertOpti
   );
 }
 
-/** Shows a snack bar at the bottom of the screen; a newer one replaces the one showing. */
-export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
-  update({ ...state, snackBar: { key: nextKey++, message, options, visible: true } });
+function currentRouteKey(): string | undefined {
+  return navigatorRef.isReady() ? navigatorRef.getCurrentRoute()?.key : undefined;
 }
 
-/** A modal sheet rising from the bottom edge; a tap on the scrim or back resolves undefined. */
-export function showBottomSheet<T>(build: (close: Close<T>) => ReactElement): Promise<T | undefined> {
-  return open('sheet', build, true);
+/**
+ * Shows a snack bar at the bottom of the screen; a newer one replaces the one showing. It belongs to the
+ * page shown at the time: opening another page over it or leaving it hides the snack bar.
+ */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  update({
+    ...state,
+    snackBar: { key: nextKey++, message, options, visible: true, routeKey: currentRouteKey() },
+  });
+}
+
+/**
+ * A modal sheet rising from the bottom edge; a tap on the scrim, dragging it down, back (or Escape in a
+ * browser) resolves undefined.
+ */
+export function showBottomSheet<T>(
+  build: (close: Close<T>) => ReactElement,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', build, true, options);
 }
 
 /** Closes every dialog and sheet (each resolving undefined) and hides the snack bar. */
 export function dismissAll(): void {
   for (const overlay of state.overlays) overlay.close(undefined);
   if (state.snackBar) update({ ...state, snackBar: null });
+}
+
+function hideSnackBarOfLeftPage(): void {
+  const current = state.snackBar;
+  if (!current?.visible || current.routeKey === undefined) return;
+  if (currentRouteKey() !== current.routeKey) hideSnackBar(current.key);
+}
+
+function isTopSheet(key: number): boolean {
+  const shown = state.overlays.filter((o) => o.visible);
+  return shown.at(-1)?.key === key;
 }
 
 function hideSnackBar(key: number): void {
@@ -182,10 +235,35 @@ function HostedDialog({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/** How far down (or how fast) a sheet must be dragged to close instead of settling back. */
+const DRAG_CLOSE_DISTANCE = 80;
+const DRAG_CLOSE_VELOCITY = 0.8;
+
 function HostedSheet({ entry }: { entry: OverlayEntry }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(1));
+  const [drag] = useState(() => new Animated.Value(0));
+  const { close } = entry;
+  const [panResponder] = useState(() => {
+    const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver: true, bounciness: 0 }).start();
+    return PanResponder.create({
+      // taps still reach the sheet's rows; a clear downward drag anywhere on it moves the sheet
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > DRAG_CLOSE_VELOCITY) close(undefined);
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  });
+
+  useEscapeKey(entry.visible, () => {
+    if (!isTopSheet(entry.key)) return false;
+    close(undefined);
+    return true;
+  });
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -203,19 +281,38 @@ function HostedSheet({ entry }: { entry: OverlayEntry }) {
       onDismiss={() => entry.close(undefined)}
       style={styles.sheetWrapper}
       contentContainerStyle={styles.sheetContainer}
+      theme={entry.sheet.barrier === 'transparent' ? { colors: { backdrop: 'transparent' } } : undefined}
     >
       <Animated.View
         testID="bottom-sheet"
+        {...panResponder.panHandlers}
         style={[
           styles.sheet,
           {
             backgroundColor: theme.colors.elevation.level1,
             paddingBottom: insets.bottom,
-            transform: [{ translateY: offset.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }],
+            transform: [
+              {
+                translateY: Animated.add(
+                  offset.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }),
+                  drag,
+                ),
+              },
+            ],
           },
         ]}
       >
-        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        {entry.sheet.handle === 'wide' ? (
+          <View
+            testID="bottom-sheet-handle"
+            style={[styles.wideHandle, { backgroundColor: theme.colors.outlineVariant }]}
+          />
+        ) : (
+          <View
+            testID="bottom-sheet-handle"
+            style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
+          />
+        )}
         {entry.build(entry.close)}
       </Animated.View>
     </Modal>
@@ -245,6 +342,7 @@ function HostedSnackBar({ entry }: { entry: SnackBarEntry }) {
 /** Renders what the functions above show; mount once, inside the Paper provider. */
 export function RootHost() {
   const { overlays, snackBar } = useSyncExternalStore(subscribe, () => state);
+  useEffect(() => navigatorRef.addListener('state', hideSnackBarOfLeftPage), []);
   return (
     <>
       {snackBar && (
@@ -271,6 +369,7 @@ const styles = StyleSheet.create({
   sheetContainer: { alignSelf: 'center', width: '100%', maxWidth: 640, maxHeight: '90%' },
   sheet: { flexShrink: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginVertical: 16, opacity: 0.4 },
+  wideHandle: { alignSelf: 'center', width: '35%', height: 5, borderRadius: 2.5, marginVertical: 12 },
   snackBarArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
   snackBarColumn: { width: '100%', maxWidth: 640 },
   snackBarWrapper: { position: 'relative' },

@@ -1,15 +1,18 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, getDoc, getDocs, updateDoc } from 'firebase/firestore';
+import { StyleSheet } from 'react-native';
 
 import { showAddComponentSheet, type AddComponentListProps } from './add_component_list';
 import { Component } from './component';
 import { CreateCustomComponent } from './create_custom_component';
 import { SavedComponentsPage } from './saved_components/saved_components_page';
+import { CombwiseTheme } from '../../styles/combwise_theme';
 import { signInTestUser } from '../../test/firebase';
 import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { Color } from '../../util/color';
+import { dragSheetDown } from '../../util/testing/sheet_drag';
 
 let user: User;
 beforeAll(async () => {
@@ -76,6 +79,28 @@ describe('the add-component sheet', () => {
     await u.press(screen.getByText('CREATE'));
     await closed;
     expect(onAdd.mock.calls[0][0].name).toBe('Shim');
+  });
+
+  test.each([false, true])(
+    'opens over a transparent barrier with a wide handle in the divider colour (dark: %s)',
+    async (dark) => {
+      await renderApp(<></>, { dark });
+      await openSheet();
+      const handle = StyleSheet.flatten(screen.getByTestId('bottom-sheet-handle').props.style);
+      const divider = (dark ? CombwiseTheme.darkTheme() : CombwiseTheme.lightTheme()).colors.outlineVariant;
+      expect(handle).toMatchObject({ width: '35%', height: 5, borderRadius: 2.5, backgroundColor: divider });
+      const barrier = StyleSheet.flatten(screen.getAllByTestId('modal-backdrop').at(-1)!.props.style);
+      expect(barrier.backgroundColor).toBe('transparent');
+    },
+  );
+
+  test('dragged down, the sheet closes and adds nothing', async () => {
+    await render();
+    const { onAdd, closed } = await openSheet();
+    expect(await dragSheetDown(200)).toBe(true);
+    await closed;
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    expect(onAdd).not.toHaveBeenCalled();
   });
 
   test('leaving the form of CREATE NEW brings the sheet back; tapping outside then adds nothing', async () => {

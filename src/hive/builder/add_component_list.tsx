@@ -109,9 +109,11 @@ export function AddComponentList(
  */
 export async function showAddComponentSheet(props: AddComponentListProps): Promise<void> {
   for (;;) {
-    const request = await showBottomSheet<AddComponentRequest>((close) => (
-      <AddComponentList {...props} close={close} />
-    ));
+    const request = await showBottomSheet<AddComponentRequest>(
+      (close) => <AddComponentList {...props} close={close} />,
+      // the stack being built stays in full view behind the sheet
+      { barrier: 'transparent', handle: 'wide' },
+    );
     if (!request) return;
     const done =
       request.kind === 'chooseCustom' ? await pickSaved(props, request.apiary) : await createNew(props);
