@@ -14,10 +14,11 @@ import { isShortLink, makeShortLink, resolveShortLink } from './short_links';
 import { createInvitation } from '../../apiary/share/sharing';
 import { DynamicLinkHandler, type SharedApiaryArgument } from '../../dynamic_links/dynamic_link_handler';
 import { DEMO_PROJECT_ID } from '../../firebase_options';
+import { getFirebaseDynamicLink } from '../../hive/qr/hive_qr';
 import { navigatorRef, useRouteArgument } from '../../navigation/navigator';
 import { callsSettled } from '../../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
-import { storedApiary } from '../../test/record_fixtures';
+import { storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
 import { analytics } from '../analytics';
 import { auth } from '../firebase';
@@ -131,6 +132,18 @@ describe('createShortLink', () => {
     expect(plain).toContain('<meta property="og:title" content="Combwise">');
     expect(plain).toContain('<meta name="twitter:card" content="summary">');
     expect(plain).not.toContain('og:image');
+  });
+
+  it("gives a hive's link the hive's preview", async () => {
+    const apiary = await storedApiary(auth().currentUser!);
+    const hive = await storedHive(apiary, { name: 'Queen <Anne>' });
+    const link = await getFirebaseDynamicLink(hive);
+    expect(isShortLink(new URL(link))).toBe(true);
+    const html = await (await fetch(link)).text();
+    expect(html).toContain('<meta property="og:title" content="Hive Queen &lt;Anne&gt;">');
+    expect(html).toContain(
+      '<meta property="og:description" content="Check this hive out in Combwise, a beekeeping app to help keep better bees.">',
+    );
   });
 
   it('keeps a preview short, and a picture only when it is a web address', async () => {
