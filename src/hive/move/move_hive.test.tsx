@@ -16,6 +16,7 @@ import { callsSettled } from '../../test/calls_settled';
 import { shareBackendProject, signInTestUser, signOutTestUser } from '../../test/firebase';
 import { storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
+import { HiveDetail } from '../detail/hive_detail';
 import { HIVE_DELETED } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 import { useLiveHive } from '../use_live_hive';
@@ -245,5 +246,25 @@ describe('a move the server makes', () => {
     await press.press(screen.getByText('DONE'));
     await waitFor(() => expect(navigatorRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']));
     expect(screen.getByText('Apiaries')).toBeOnTheScreen();
+  });
+
+  it('leaves for the first screen by the back arrow too, past the detail page of the hive that went', async () => {
+    const { user, hive } = await keeperWithHive();
+    await ownApiary(user, 'Out Yard', { hive_count: 0 });
+    await renderApp(<Button onPress={() => pushNamed('/apiary/hives/detail', hive)}>Apiaries</Button>, {
+      routes: { '/apiary/hives/detail': HiveDetail, MoveHive },
+    });
+    const press = userEvent.setup();
+    await press.press(screen.getByText('Apiaries'));
+    await press.press(await screen.findByLabelText('More'));
+    await press.press(await screen.findByText('Move'));
+    await press.press(await screen.findByText('Out Yard'));
+    await press.press(moveButton());
+    await press.press(dialogAction('MOVE'));
+    expect(await screen.findByText('Successfully moved Hive #1 to Out Yard.')).toBeOnTheScreen();
+
+    await press.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(navigatorRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']));
+    expect(screen.queryByText(HIVE_DELETED, { includeHiddenElements: true })).toBeNull();
   });
 });

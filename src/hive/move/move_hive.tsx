@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { collection, getDocs, orderBy, query, where } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -11,6 +12,7 @@ import { ApiaryImage } from '../../apiary/apiary_image';
 import { pop, popToFirst, useRequiredRouteArgument } from '../../navigation/navigator';
 import { auth, firestore } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { offlineFor } from '../../util/online';
 import { showAlert } from '../../util/root_host';
 import { readDocuments } from '../../util/stream';
 import { HiveDeleted } from '../hive_deleted';
@@ -56,6 +58,13 @@ export function MoveHive() {
   const [moved, setMoved] = useState(false);
   // from the press of MOVE until its dialogs have closed: a second press starts nothing
   const busy = useRef(false);
+  // Once moved, the pages below show the hive where it no longer is: every way back (the back arrow, the
+  // system's back, DONE) leaves for the first screen.
+  const [leaving, setLeaving] = useState(false);
+  usePreventRemove(moved && !leaving, () => setLeaving(true));
+  useEffect(() => {
+    if (leaving) popToFirst();
+  }, [leaving]);
   const hiveName = hiveDocument.hive.name;
 
   useEffect(() => {
@@ -77,6 +86,7 @@ export function MoveHive() {
     if (busy.current) return;
     busy.current = true;
     try {
+      if (offlineFor('Moving a hive')) return;
       const answer = await showAlert<boolean>({
         content: 'Are you sure you want to move this hive?',
         actions: [
@@ -120,7 +130,7 @@ export function MoveHive() {
   } else if (moved) {
     body = (
       <View style={styles.centred}>
-        <DoneView text={`Successfully moved ${hiveName} to ${target?.name ?? ''}.`} onDone={popToFirst} />
+        <DoneView text={`Successfully moved ${hiveName} to ${target?.name ?? ''}.`} onDone={() => setLeaving(true)} />
       </View>
     );
   } else if (gone) {
