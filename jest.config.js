@@ -6,7 +6,7 @@ module.exports = {
   globalTeardown: '<rootDir>/jest/global_teardown.mjs',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '/dist/', '/.backend-data/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|firebase|@firebase/.*|color(-string|-convert|-name)?|fast-png|iobuffer/))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|firebase|@firebase/.*|color(-string|-convert|-name)?|fast-png|iobuffer/|websql-configurable/))',
   ],
   moduleNameMapper: {
     // Firestore as the app runs it on phones: WebChannel over HTTP, not the Node build's
@@ -14,6 +14,8 @@ module.exports = {
     '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.rn.js',
     // the device key-value store has no native side under Jest: its in-memory stand-in
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    // published for ES imports only, which Jest's require-based resolution does not ask for
+    '^websql-configurable/custom/index.js$': '<rootDir>/node_modules/websql-configurable/custom/index.js',
   },
   testTimeout: 30000,
   // every file talks to the same emulators: fewer files at once keeps them responsive

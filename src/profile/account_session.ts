@@ -4,6 +4,7 @@ import { removePushToken } from '../messaging/push_token';
 import { navigatorRef, navigatorReady, resetTo } from '../navigation/navigator';
 import { analytics } from '../platform/analytics';
 import { auth } from '../platform/firebase';
+import { clearDeviceCache } from '../platform/firebase/clear_device_cache';
 import { signInProviders } from '../platform/sign_in';
 
 /**
@@ -24,8 +25,9 @@ export function returnToStart(): void {
  * Signs this device out: it is taken off the user first (so it receives none of their messages once
  * someone else signs in), then Google's account choice and Facebook's session end (so the next person on
  * the phone is not signed in as this one; a failure of either is only written to the console), then
- * Firebase Authentication signs out. Nothing waits for the server, so it finishes offline too. Fails only
- * when the sign-out fails; the user is then still signed in.
+ * Firebase Authentication signs out, and the database's cache of the user leaves the device (with writes
+ * not yet sent, which only their sign-in could send). Nothing waits for the server, so it finishes offline
+ * too. Fails when the sign-out fails (the user is then still signed in) or the cache cannot be removed.
  */
 export async function signOutOfDevice(): Promise<void> {
   await removePushToken();
@@ -41,6 +43,7 @@ export async function signOutOfDevice(): Promise<void> {
     console.warn('Facebook log-out failed', error);
   }
   await signOut(auth());
+  await clearDeviceCache();
 }
 
 /** The profile's LOG OUT: its event, then the sign-out of this device. */

@@ -21,3 +21,10 @@ export function firestore(): Firestore {
   }
   return instance;
 }
+
+/** Hands over the app's database client and forgets it, for shutting it down: the next `firestore()` starts anew. */
+export function releaseFirestore(): Firestore {
+  const released = firestore();
+  instance = null;
+  return released;
+}

@@ -1,6 +1,8 @@
-import { type FirestoreLocalCache, memoryLocalCache } from 'firebase/firestore';
+import type { FirestoreLocalCache } from 'firebase/firestore';
 
-/** On a device the SDK has no store of its own for the cache: it is kept in memory for now. */
+import { deviceLocalCache } from './device_cache';
+
+/** A phone keeps the database's cache in its own SQLite (see ./device_cache), always there in its builds. */
 export function localCache(_onInMemory: () => void): FirestoreLocalCache {
-  return memoryLocalCache();
+  return deviceLocalCache();
 }

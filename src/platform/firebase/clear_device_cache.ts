@@ -1,0 +1,14 @@
+import { clearIndexedDbPersistence, terminate } from 'firebase/firestore';
+
+import { releaseFirestore } from './index';
+
+/**
+ * Removes from this device what the database client keeps of the user who signs out: the documents read
+ * and the writes not yet sent, which only that user's sign-in could send. The SDK clears only a client
+ * that is shut down; the next `firestore()` starts a new one.
+ */
+export async function clearDeviceCache(): Promise<void> {
+  const database = releaseFirestore();
+  await terminate(database);
+  await clearIndexedDbPersistence(database);
+}
