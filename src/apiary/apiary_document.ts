@@ -106,11 +106,13 @@ export class ApiaryDocument {
     return getDocs(this.hivesByRank).then((snapshot) => snapshot.docs.map(HiveDocument.fromDocumentSnapshot));
   }
 
+  /** The apiary's dead hives, oldest first. */
+  get deadHivesQuery(): Query<DocumentData> {
+    return query(this.collection('hives'), where('dead', '==', true), orderBy('created_at'));
+  }
+
   get deadHives(): Stream<HiveDocument[]> {
-    return queryListStream(
-      query(this.collection('hives'), where('dead', '==', true), orderBy('created_at')),
-      HiveDocument.fromDocumentSnapshot,
-    );
+    return queryListStream(this.deadHivesQuery, HiveDocument.fromDocumentSnapshot);
   }
 
   /** The rank for a new hive: after the highest one; none when there is no hive, or the last has no rank. */

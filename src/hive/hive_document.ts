@@ -140,11 +140,13 @@ export class HiveDocument {
     );
   }
 
+  /** The hive's harvests, newest first. */
+  get harvestsQuery(): Query<DocumentData> {
+    return query(collection(this.reference, 'harvests'), orderBy('date', 'desc'));
+  }
+
   get harvests(): Stream<HarvestDocument[]> {
-    return queryListStream(
-      query(collection(this.reference, 'harvests'), orderBy('date', 'desc')),
-      HarvestDocument.fromDocumentSnapshot,
-    );
+    return queryListStream(this.harvestsQuery, HarvestDocument.fromDocumentSnapshot);
   }
 
   /** The hive's inspections in the apiary's "inspections", newest first. */

@@ -3,11 +3,13 @@ import { Animated, FlatList, Image, Platform, Pressable, StyleSheet, View } from
 import { Appbar, Card, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type GalleryEntry, galleryEntries } from './gallery_entry';
+import { GalleryEntry, galleryQuery } from './gallery_entry';
 import { openFullscreenImage } from '../../image/fullscreen_image';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { crashReporter } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { PAGED_LIST_END_THRESHOLD, PagedListEnd } from '../../util/paged_list_end';
+import { usePagedLiveList } from '../../util/paged_live_list';
 import { showAlert, showSnackBar } from '../../util/root_host';
 import { ApiaryDeleted, useLiveApiary } from '../apiary_deleted';
 import type { ApiaryDocument } from '../apiary_document';
@@ -25,7 +27,8 @@ export function galleryEmptyText(name: string | null): string {
   return `Your images for ${name ?? 'your apiary'} will show up here.`;
 }
 
-type Live = { state: 'waiting' } | { state: 'failed' } | { state: 'listed'; entries: GalleryEntry[] };
+// a page fills a phone's screen with rows of three and a few rows more
+const GALLERY_PAGE_SIZE = 30;
 
 /** Every photo collected for an apiary (the route argument), newest first, three to a row. */
 export function Gallery() {
@@ -33,19 +36,16 @@ export function Gallery() {
   const { apiary, deleted } = useLiveApiary(given);
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
-  const [live, setLive] = useState<Live>({ state: 'waiting' });
-
-  useEffect(
-    () =>
-      galleryEntries(given)(
-        (entries) => setLive({ state: 'listed', entries }),
-        (error) => {
-          void crashReporter.recordError(error, { reason: 'The gallery query failed' });
-          setLive({ state: 'failed' });
-        },
-      ),
-    [given],
+  const live = usePagedLiveList(
+    () => galleryQuery(given),
+    given.reference.path,
+    GalleryEntry.fromDocumentSnapshot,
+    GALLERY_PAGE_SIZE,
   );
+  const failure = live.state === 'failed' ? live.error : null;
+  useEffect(() => {
+    if (failure !== null) void crashReporter.recordError(failure, { reason: 'The gallery query failed' });
+  }, [failure]);
 
   const name = apiary.name;
   let body;
@@ -60,7 +60,7 @@ export function Gallery() {
         </Text>
       </View>
     );
-  } else if (live.state === 'waiting' || live.entries.length === 0) {
+  } else if (live.state === 'waiting' || live.items.length === 0) {
     body = (
       <View style={styles.centred}>
         <Text variant="titleMedium" style={styles.centredText}>
@@ -72,11 +72,16 @@ export function Gallery() {
     body = (
       <FlatList
         testID="gallery-grid"
-        data={live.entries}
+        data={live.items}
         numColumns={3}
         keyExtractor={(entry) => entry.id}
         renderItem={({ item }) => <GalleryCard entry={item} onDelete={() => deleteEntry(item)} />}
         contentContainerStyle={[styles.grid, { paddingBottom: MARGIN - TILE_MARGIN + insets.bottom }]}
+        onEndReached={live.loadMore}
+        onEndReachedThreshold={PAGED_LIST_END_THRESHOLD}
+        ListFooterComponent={
+          <PagedListEnd live={live} what="photos" errorText={GALLERY_ERROR_TEXT} testID="gallery" />
+        }
       />
     );
   }

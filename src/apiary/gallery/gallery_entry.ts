@@ -5,11 +5,11 @@ import {
   type DocumentReference,
   orderBy,
   query,
+  type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { documentData, readDate, readText } from '../../util/stored_map';
-import { queryListStream, type Stream } from '../../util/stream';
 import type { ApiaryDocument } from '../apiary_document';
 
 /** One photo of an apiary's gallery: a document of its "gallery" with "image_url" and "created_at". */
@@ -37,10 +37,7 @@ export class GalleryEntry {
   }
 }
 
-/** The apiary's gallery, newest first; an entry that cannot be read is left out and reported. */
-export function galleryEntries(apiary: ApiaryDocument): Stream<GalleryEntry[]> {
-  return queryListStream(
-    query(collection(apiary.reference, 'gallery'), orderBy('created_at', 'desc')),
-    GalleryEntry.fromDocumentSnapshot,
-  );
+/** The apiary's gallery, newest first. */
+export function galleryQuery(apiary: ApiaryDocument): Query<DocumentData> {
+  return query(collection(apiary.reference, 'gallery'), orderBy('created_at', 'desc'));
 }

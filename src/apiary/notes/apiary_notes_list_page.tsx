@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiaryNoteDocument } from './apiary_note_document';
+import { ApiaryNoteDocument } from './apiary_note_document';
 import { ApiaryNoteTile } from './apiary_note_tile';
 import type { ApiaryNotesRepository } from './apiary_notes_repository';
 import { NOTE_DELETE_FAILED, tellIfNoteWriteFails } from './note_writes';
 import { pop, pushNamed, useRequiredRouteArgument } from '../../navigation/navigator';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { PAGED_LIST_END_THRESHOLD, PagedListEnd } from '../../util/paged_list_end';
+import { usePagedLiveList } from '../../util/paged_live_list';
 import { showAlert } from '../../util/root_host';
 import { DeletedView, useLiveApiary } from '../apiary_deleted';
 
@@ -65,6 +66,9 @@ async function confirmDelete(document: ApiaryNoteDocument): Promise<boolean> {
   return true;
 }
 
+/** Shown at the end of the notes when a later page of them cannot be read. */
+export const NOTES_ERROR_TEXT = 'Could not load the notes.';
+
 /** The live list of an apiary's notes; nothing while it loads or when it cannot be read. */
 export function ApiaryNotesList({
   repository,
@@ -74,14 +78,14 @@ export function ApiaryNotesList({
   bottomInset?: number;
 }) {
   const theme = useCombwiseTheme();
-  const [notes, setNotes] = useState<ApiaryNoteDocument[] | null>(null);
+  const live = usePagedLiveList(
+    () => repository.newestFirst,
+    repository.apiaryDocument.reference.path,
+    ApiaryNoteDocument.fromFirestore,
+  );
 
-  useEffect(() => {
-    return repository.snapshots(setNotes, () => setNotes(null));
-  }, [repository]);
-
-  if (notes === null) return null;
-  if (notes.length === 0) {
+  if (live.state !== 'listed') return null;
+  if (live.items.length === 0) {
     return (
       <View style={styles.empty} testID="notes-empty">
         <Icon source="note-text-outline" size={72} color={theme.colors.primary} />
@@ -96,9 +100,14 @@ export function ApiaryNotesList({
   }
   return (
     <FlatList
-      data={notes}
+      data={live.items}
       keyExtractor={(document) => document.reference.id}
       ItemSeparatorComponent={Divider}
+      onEndReached={live.loadMore}
+      onEndReachedThreshold={PAGED_LIST_END_THRESHOLD}
+      ListFooterComponent={
+        <PagedListEnd live={live} what="notes" errorText={NOTES_ERROR_TEXT} testID="notes" />
+      }
       // room below the last note for the add button
       contentContainerStyle={{ paddingBottom: 88 + bottomInset }}
       renderItem={({ item }) => (

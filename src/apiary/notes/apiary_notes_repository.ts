@@ -1,4 +1,4 @@
-import { addDoc, collection, limit, orderBy, query } from 'firebase/firestore';
+import { addDoc, collection, type DocumentData, limit, orderBy, query, type Query } from 'firebase/firestore';
 
 import type { ApiaryNote } from './apiary_note';
 import { ApiaryNoteDocument } from './apiary_note_document';
@@ -13,7 +13,8 @@ export class ApiaryNotesRepository {
     return collection(this.apiaryDocument.reference, 'notes');
   }
 
-  private get newestFirst() {
+  /** The notes by their date, newest first: the order of every list of them. */
+  get newestFirst(): Query<DocumentData> {
     return query(this.notes, orderBy('created_at', 'desc'));
   }
 

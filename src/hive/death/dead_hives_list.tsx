@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,9 @@ import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { pop, pushNamed, useRequiredRouteArgument } from '../../navigation/navigator';
 import { crashReporter } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
-import type { HiveDocument } from '../hive_document';
+import { PAGED_LIST_END_THRESHOLD, PagedListEnd } from '../../util/paged_list_end';
+import { usePagedLiveList } from '../../util/paged_live_list';
+import { HiveDocument } from '../hive_document';
 import { HiveListItem } from '../hive_list_item';
 
 export const NO_DEAD_HIVES = 'Your dead hives will show up here.';
@@ -23,34 +25,26 @@ export function DeadHivesList() {
   const apiary = useRequiredRouteArgument<ApiaryDocument>('an apiary document');
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
-  const [hives, setHives] = useState<HiveDocument[] | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(
-    () =>
-      apiary.deadHives(
-        (next) => {
-          setHives(next);
-          setFailed(false);
-        },
-        (error) => {
-          setFailed(true);
-          void crashReporter.recordError(error);
-        },
-      ),
-    [apiary],
+  const live = usePagedLiveList(
+    () => apiary.deadHivesQuery,
+    apiary.reference.path,
+    HiveDocument.fromDocumentSnapshot,
   );
+  const failure = live.state === 'failed' ? live.error : null;
+  useEffect(() => {
+    if (failure !== null) void crashReporter.recordError(failure);
+  }, [failure]);
 
   let body;
-  if (failed) {
+  if (live.state === 'failed') {
     body = (
       <Text variant="titleMedium" style={[styles.message, { color: theme.colors.error }]}>
         {DEAD_HIVES_FAILED}
       </Text>
     );
-  } else if (hives === null) {
+  } else if (live.state === 'waiting') {
     body = null;
-  } else if (hives.length === 0) {
+  } else if (live.items.length === 0) {
     body = (
       <Text variant="titleMedium" style={styles.message}>
         {NO_DEAD_HIVES}
@@ -59,8 +53,13 @@ export function DeadHivesList() {
   } else {
     body = (
       <FlatList
-        data={hives}
+        data={live.items}
         keyExtractor={(hive) => hive.id}
+        onEndReached={live.loadMore}
+        onEndReachedThreshold={PAGED_LIST_END_THRESHOLD}
+        ListFooterComponent={
+          <PagedListEnd live={live} what="dead hives" errorText={DEAD_HIVES_FAILED} testID="dead-hives" />
+        }
         contentContainerStyle={[styles.list, { paddingBottom: 18 + insets.bottom }]}
         renderItem={({ item }) => (
           <HiveListItem hive={item.hive} onTap={() => pushNamed('/apiary/hives/detail', item)} />

@@ -6,7 +6,6 @@ import {
   query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,10 +16,13 @@ import { FeedCard } from './feed_card';
 import { pop, pushForResult, useRequiredRouteArgument } from '../../navigation/navigator';
 import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
-import { queryStream } from '../../util/stream';
+import { PAGED_LIST_END_THRESHOLD, PagedListEnd } from '../../util/paged_list_end';
+import { usePagedLiveList } from '../../util/paged_live_list';
 import type { HiveDocument } from '../hive_document';
 
 type FeedingSnapshot = QueryDocumentSnapshot<DocumentData>;
+
+const asShown = (feeding: FeedingSnapshot) => feeding;
 
 /** Opens the feeding form; resolves with the entered feeding, or undefined when it was left. */
 export function openAddFeedHive(): Promise<Feed | undefined> {
@@ -66,16 +68,12 @@ export const FEEDINGS_ERROR_TEXT = 'Could not load the feeding log.';
 /** The live list of the hive's feedings; the empty view before the first snapshot and when there is none. */
 function FeedHiveBody({ hiveDocument }: { hiveDocument: HiveDocument }) {
   const theme = useCombwiseTheme();
-  const [feedings, setFeedings] = useState<FeedingSnapshot[] | 'failed'>([]);
-  useEffect(
-    () =>
-      queryStream(query(collection(hiveDocument.reference, 'feeds'), orderBy('date', 'desc')), (s) => s.docs)(
-        setFeedings,
-        () => setFeedings('failed'),
-      ),
-    [hiveDocument],
+  const live = usePagedLiveList(
+    () => query(collection(hiveDocument.reference, 'feeds'), orderBy('date', 'desc')),
+    hiveDocument.reference.path,
+    asShown,
   );
-  if (feedings === 'failed') {
+  if (live.state === 'failed') {
     return (
       <View style={styles.centre}>
         <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
@@ -84,13 +82,18 @@ function FeedHiveBody({ hiveDocument }: { hiveDocument: HiveDocument }) {
       </View>
     );
   }
-  if (feedings.length === 0) return <EmptyFeedList />;
+  if (live.state === 'waiting' || live.items.length === 0) return <EmptyFeedList />;
   return (
     <FlatList
-      data={feedings}
+      data={live.items}
       keyExtractor={(feeding) => feeding.id}
       renderItem={({ item }) => <FeedCard snapshot={item} />}
       contentContainerStyle={styles.list}
+      onEndReached={live.loadMore}
+      onEndReachedThreshold={PAGED_LIST_END_THRESHOLD}
+      ListFooterComponent={
+        <PagedListEnd live={live} what="feedings" errorText={FEEDINGS_ERROR_TEXT} testID="feedings" />
+      }
     />
   );
 }

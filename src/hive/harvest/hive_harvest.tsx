@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddHarvestArguments } from './add_harvest';
 import { Harvest } from './harvest';
-import type { HarvestDocument } from './harvest_document';
+import { HarvestDocument } from './harvest_document';
 import { HarvestListTile } from './harvest_list_tile';
 import {
   harvestTotals,
@@ -27,6 +27,8 @@ import { analytics } from '../../platform/analytics';
 import { crashReporter, report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { massText } from '../../util/mass_text';
+import { PAGED_LIST_END_THRESHOLD, PagedListEnd } from '../../util/paged_list_end';
+import { usePagedLiveList } from '../../util/paged_live_list';
 import type { HiveDocument } from '../hive_document';
 
 /** What the harvest form closes with: a harvest to store, "delete" for the edited one, or nothing. */
@@ -87,11 +89,15 @@ export function HiveHarvest() {
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
   const [hiveDocument, setHiveDocument] = useState(hive);
-  const [harvests, setHarvests] = useState<HarvestDocument[] | 'failed' | null>(null);
+  // the totals are the hive's stored ones, so the list need only read what is scrolled to
+  const live = usePagedLiveList(
+    () => hive.harvestsQuery,
+    hive.reference.path,
+    HarvestDocument.fromDocumentSnapshot,
+  );
 
   // an error of the hive's stream (the hive deleted) keeps what was shown last; a failed harvest query says so
   useEffect(() => hive.stream(setHiveDocument, () => {}), [hive]);
-  useEffect(() => hive.harvests(setHarvests, () => setHarvests('failed')), [hive]);
 
   const add = async () => {
     const result = await openAddHarvest({ hive: hiveDocument });
@@ -120,9 +126,16 @@ export function HiveHarvest() {
         <Appbar.Content title={`Harvest From ${name}`} />
       </Appbar.Header>
       <FlatList
-        data={Array.isArray(harvests) ? harvests : NO_HARVESTS}
+        data={live.state === 'listed' ? live.items : NO_HARVESTS}
         keyExtractor={harvestKey}
         renderItem={({ item }) => <HarvestListTile harvest={item.harvest} onTap={() => void edit(item)} />}
+        onEndReached={live.loadMore}
+        onEndReachedThreshold={PAGED_LIST_END_THRESHOLD}
+        ListFooterComponent={
+          live.state === 'listed' ? (
+            <PagedListEnd live={live} what="harvests" errorText={HARVESTS_ERROR_TEXT} testID="harvests" />
+          ) : null
+        }
         alwaysBounceVertical
         contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
         ListHeaderComponent={
@@ -132,7 +145,7 @@ export function HiveHarvest() {
           </View>
         }
         ListEmptyComponent={
-          harvests === 'failed' ? (
+          live.state === 'failed' ? (
             <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
               {HARVESTS_ERROR_TEXT}
             </Text>

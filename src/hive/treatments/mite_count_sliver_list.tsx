@@ -6,7 +6,7 @@ import {
   type QueryDocumentSnapshot,
   Timestamp,
 } from 'firebase/firestore';
-import { type ReactElement, useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
@@ -15,8 +15,9 @@ import { MiteIcon } from './mite_icon';
 import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { formatYMMMd } from '../../util/date_format';
+import { PAGED_LIST_END_THRESHOLD, PagedListEnd } from '../../util/paged_list_end';
+import { usePagedLiveList } from '../../util/paged_live_list';
 import { showAlert } from '../../util/root_host';
-import { queryStream } from '../../util/stream';
 import type { HiveDocument } from '../hive_document';
 
 type MiteCountSnapshot = QueryDocumentSnapshot<DocumentData>;
@@ -31,6 +32,7 @@ export const MITE_COUNTS_ERROR_TEXT = 'Could not load the mite counts.';
 
 const NO_COUNTS: MiteCountSnapshot[] = [];
 const countKey = (snapshot: MiteCountSnapshot) => snapshot.id;
+const asShown = (snapshot: MiteCountSnapshot) => snapshot;
 
 async function confirmDelete(snapshot: MiteCountSnapshot) {
   const remove = await showAlert<boolean>({
@@ -81,24 +83,27 @@ export function MiteCountSliverList({
   header?: ReactElement | null;
 }) {
   const theme = useCombwiseTheme();
-  const [counts, setCounts] = useState<MiteCountSnapshot[] | 'failed'>(NO_COUNTS);
-  useEffect(
-    () =>
-      queryStream(
-        query(collection(hiveDocument.reference, 'mite_counts'), orderBy('date', 'desc')),
-        (s) => s.docs,
-      )(setCounts, () => setCounts('failed')),
-    [hiveDocument],
+  const live = usePagedLiveList(
+    () => query(collection(hiveDocument.reference, 'mite_counts'), orderBy('date', 'desc')),
+    hiveDocument.reference.path,
+    asShown,
   );
 
   return (
     <FlatList
-      data={counts === 'failed' ? NO_COUNTS : counts}
+      data={live.state === 'listed' ? live.items : NO_COUNTS}
       keyExtractor={countKey}
       renderItem={renderCount}
       ListHeaderComponent={header}
+      onEndReached={live.loadMore}
+      onEndReachedThreshold={PAGED_LIST_END_THRESHOLD}
+      ListFooterComponent={
+        live.state === 'listed' ? (
+          <PagedListEnd live={live} what="mite counts" errorText={MITE_COUNTS_ERROR_TEXT} testID="mite-counts" />
+        ) : null
+      }
       ListEmptyComponent={
-        counts === 'failed' ? (
+        live.state === 'failed' ? (
           <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
             {MITE_COUNTS_ERROR_TEXT}
           </Text>

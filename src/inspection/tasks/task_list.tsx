@@ -8,7 +8,7 @@ import {
   type QueryConstraint,
   where,
 } from 'firebase/firestore';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,8 +22,9 @@ import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
 import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { PAGED_LIST_END_THRESHOLD, PagedListEnd } from '../../util/paged_list_end';
+import { type PagedLiveListView, usePagedLiveList } from '../../util/paged_live_list';
 import { showAlert } from '../../util/root_host';
-import { queryListStream } from '../../util/stream';
 
 const EMPTY_ICON_COLOR = '#F7941D';
 
@@ -35,6 +36,11 @@ function tasksQuery(scope: ApiaryDocument | HiveDocument, ...constraints: QueryC
   }
   return query(collection(scope.reference, 'tasks'), ...constraints);
 }
+
+/** Shown at the end of the tasks when a later page of them cannot be read. */
+export const TASKS_ERROR_TEXT = 'Could not load the tasks.';
+
+type ListedTasks = Extract<PagedLiveListView<Task>, { state: 'listed' }>;
 
 /**
  * Deletes the scope's completed tasks (in hive scope only that hive's), each with its reminder, should one
@@ -65,19 +71,17 @@ export function TaskList() {
   const scope = useRequiredRouteArgument<ApiaryDocument | HiveDocument>('an apiary or hive document');
   const theme = useCombwiseTheme();
   const insets = useSafeAreaInsets();
-  const [tasks, setTasks] = useState<Task[] | null>(null);
   const apiary = useRef<ApiaryDocument | null>(scope instanceof ApiaryDocument ? scope : null);
   const name = (scope instanceof HiveDocument ? scope.hive.name : scope.name) ?? '';
-
-  useEffect(
-    () =>
-      queryListStream(tasksQuery(scope, orderBy('created_at', 'desc')), Task.fromDocumentSnapshot)(
-        setTasks,
-        // a failed query keeps what is shown
-        () => undefined,
-      ),
-    [scope],
+  const live = usePagedLiveList(
+    () => tasksQuery(scope, orderBy('created_at', 'desc')),
+    `${scope.reference.path}/tasks`,
+    Task.fromDocumentSnapshot,
   );
+  // a failed query keeps what is shown
+  const [lastListed, setLastListed] = useState<ListedTasks | null>(null);
+  if (live.state === 'listed' && lastListed !== live) setLastListed(live);
+  const tasks = live.state === 'listed' ? live : live.state === 'failed' ? lastListed : null;
 
   const apiaryDocument = async (): Promise<ApiaryDocument> => {
     apiary.current ??= await (scope as HiveDocument).apiary;
@@ -107,7 +111,7 @@ export function TaskList() {
         <Appbar.BackAction onPress={() => pop()} />
         <Appbar.Content title={`Tasks for ${name}`} />
       </Appbar.Header>
-      {tasks === null ? null : tasks.length === 0 ? (
+      {tasks === null ? null : tasks.items.length === 0 ? (
         <View style={styles.empty} testID="tasks-empty">
           <Icon source="checkbox-marked" size={48} color={EMPTY_ICON_COLOR} />
           <Text variant="bodyLarge" style={[styles.emptyText, { color: theme.colors.onSurface }]}>
@@ -116,9 +120,14 @@ export function TaskList() {
         </View>
       ) : (
         <FlatList
-          data={tasks}
+          data={tasks.items}
           keyExtractor={(task) => task.reference!.id}
           renderItem={({ item }) => <TaskRow task={item} />}
+          onEndReached={tasks.loadMore}
+          onEndReachedThreshold={PAGED_LIST_END_THRESHOLD}
+          ListFooterComponent={
+            <PagedListEnd live={tasks} what="tasks" errorText={TASKS_ERROR_TEXT} testID="tasks" />
+          }
           ListHeaderComponent={
             <Button mode="text" style={styles.clear} onPress={() => report(clearCompleted())}>
               CLEAR COMPLETED
