@@ -12,6 +12,7 @@ import { pop, pushForResult, useRouteArgument } from '../../navigation/navigator
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { DatePicker } from '../../util/date_button';
 import { formatYMMMd } from '../../util/date_format';
+import { offlineFor } from '../../util/online';
 import { showAlert, showSnackBar } from '../../util/root_host';
 
 export const MAX_LENGTH = 180;
@@ -23,11 +24,13 @@ const PHOTO_SIDE = 80;
 
 /**
  * Opens the dead-hive form, empty or with a certificate to edit; resolves with the confirmed certificate,
- * or undefined when the form was left. The form itself writes nothing.
+ * or undefined when the form was left. The form itself writes nothing. Storing a certificate reads the
+ * hive and its apiary from the server, so without a connection it says so and opens nothing.
  */
-export function openCreateDeathCertificate(
+export async function openCreateDeathCertificate(
   certificate?: DeathCertificate | null,
 ): Promise<DeathCertificate | undefined> {
+  if (offlineFor(certificate ? 'Editing a death certificate' : 'Marking a hive as dead')) return undefined;
   return pushForResult<DeathCertificate>('CreateDeathCertificate', certificate ?? undefined);
 }
 

@@ -9,6 +9,7 @@ import { pop, pushNamed, useRequiredRouteArgument } from '../../navigation/navig
 import { crashReporter } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { formatYMMMd } from '../../util/date_format';
+import { offlineFor } from '../../util/online';
 import { showAlert, showSnackBar } from '../../util/root_host';
 import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
@@ -43,7 +44,7 @@ export function DeathCertificatePage() {
   const hive = hiveDocument.hive;
 
   const restore = async () => {
-    if (busy.current) return;
+    if (busy.current || offlineFor('Restoring a hive')) return;
     busy.current = true;
     const answer = await showAlert<boolean>({
       content: RESTORE_QUESTION,

@@ -8,6 +8,7 @@ import { callHiveFunction, errorText } from './hive_function';
 import { pop, removeTopAndPush, useRequiredRouteArgument } from '../../navigation/navigator';
 import { auth } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { offlineFor } from '../../util/online';
 import { showAlert } from '../../util/root_host';
 import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
@@ -51,6 +52,7 @@ export function CombineHive() {
     if (busy.current) return;
     busy.current = true;
     try {
+      if (offlineFor('Combining hives')) return;
       const answer = await showAlert<boolean>({
         content: `Are you sure you want to combine ${hiveName} into ${into.hive.name}?`,
         actions: [

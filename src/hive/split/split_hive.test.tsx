@@ -6,6 +6,7 @@ import { SPLIT_FAILED, SplitHive } from './split_hive';
 import { asAdmin } from '../../apiary/testing/admin';
 import { DO_CROP_AND_RESIZE } from '../../image/upload_image_selector';
 import { navigatorRef, pushNamed, useRouteArgument } from '../../navigation/navigator';
+import { FixedConnectivity, setConnectivityForTests } from '../../platform/connectivity';
 import { setImagePickerForTests } from '../../platform/image_picker';
 import { FixtureImagePicker } from '../../platform/image_picker/fixture_image_picker';
 import { loadPreferences, preferences } from '../../platform/preferences';
@@ -126,6 +127,25 @@ test('a failed split says so, writes nothing and lets the user try again', async
   await press.press(screen.getByText('SPLIT'));
   expect(await screen.findByText('Detail of Hive #2')).toBeOnTheScreen();
   expect((await getDoc(parent.reference)).data()?.hive_strength).toBe(50);
+});
+
+test('without a connection SPLIT says that it needs one and starts nothing', async () => {
+  const { parent, press } = await openSplit();
+  setConnectivityForTests(new FixedConnectivity(true));
+  try {
+    await press.press(screen.getByText('SPLIT'));
+    expect(
+      await screen.findByText("You're offline. Splitting a hive needs a connection; try again when you have signal."),
+    ).toBeOnTheScreen();
+    await press.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText(/^You're offline/)).toBeNull());
+  } finally {
+    setConnectivityForTests(null);
+  }
+  expect(screen.getByTestId('split-button')).toBeEnabled();
+  expect(routeNames()).toEqual(['/', '/apiary/hives/detail', 'SplitHive']);
+  expect((await getDocs(collection(apiary().reference, 'hives'))).size).toBe(1);
+  expect((await getDoc(parent.reference)).data()?.hive_strength).toBe(75);
 });
 
 test('the photo goes to the new hive and the apiary gallery; a split in the future keeps its date', async () => {

@@ -13,6 +13,7 @@ import { auth, firestore } from '../../platform/firebase';
 import { CombwiseTheme, type CombwiseThemeData, useCombwiseTheme } from '../../styles/combwise_theme';
 import { Color } from '../../util/color';
 import { DateButton } from '../../util/date_button';
+import { offlineFor } from '../../util/online';
 import { showSnackBar } from '../../util/root_host';
 import { readOptionalText } from '../../util/stored_map';
 import { CrossFade } from '../../welcome/cross_fade';
@@ -130,6 +131,7 @@ export function SplitHive() {
       showSnackBar(SPLIT_FAILED);
       return;
     }
+    if (offlineFor('Splitting a hive')) return;
     running.current = true;
     setSplitting(true);
     let created: HiveDocument;

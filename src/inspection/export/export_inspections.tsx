@@ -12,6 +12,7 @@ import { analytics } from '../../platform/analytics';
 import { report } from '../../platform/crash_reporter';
 import { auth } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { offlineFor } from '../../util/online';
 
 export const EXPORT_FAILED = 'There was an error exporting your CSV file. Please try again.';
 
@@ -53,9 +54,9 @@ export function ExportInspections() {
     setPhase(outcome.complete ? { kind: 'complete' } : { kind: 'error', message: outcome.message });
   };
 
-  /** One step at a time: a press while one runs does nothing. */
-  const step = async (work: () => Promise<void>) => {
-    if (running.current) return;
+  /** One step at a time: a press while one runs does nothing. Each asks the server, so none starts offline. */
+  const step = async (name: string, work: () => Promise<void>) => {
+    if (running.current || offlineFor(name)) return;
     running.current = true;
     setPhase({ kind: 'loading' });
     try {
@@ -67,7 +68,7 @@ export function ExportInspections() {
 
   // the server mails only a verified address: look at the account as it is now before asking
   const exportToAccount = () =>
-    step(async () => {
+    step('Exporting inspections', async () => {
       const user = auth().currentUser;
       let account: { email: string | null; verified: boolean };
       try {
@@ -93,7 +94,7 @@ export function ExportInspections() {
     });
 
   const verify = (address: string) =>
-    step(async () => {
+    step('Sending a verification email', async () => {
       const user = auth().currentUser;
       try {
         if (!user) throw new Error('Sign in first.');
