@@ -18,6 +18,7 @@ import { crashReporter, report } from '../../platform/crash_reporter';
 import { firestore } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { AppMenu } from '../../util/app_menu';
+import { describeFailure } from '../../util/errors';
 import { showAlert, showSnackBar } from '../../util/root_host';
 import { readOptionalBool, readOptionalInt, type StoredMap } from '../../util/stored_map';
 import { openCreateDeathCertificate } from '../death/create_death_certificate';
@@ -69,12 +70,14 @@ export async function cancelHiveReminders(hive: DocumentReference): Promise<void
   }
 }
 
+function offline(error: unknown): boolean {
+  return error instanceof FirebaseError && error.code === 'unavailable';
+}
+
 /** What the user is told when the hive could not be deleted; nothing was deleted then. */
 export function deleteFailureText(error: unknown): string {
-  if (error instanceof FirebaseError && error.code === 'unavailable') {
-    return 'Deleting a hive needs a connection. Please try again once you are online.';
-  }
-  return `There was an error deleting your hive: ${error instanceof Error ? error.message : String(error)}`;
+  if (offline(error)) return 'Deleting a hive needs a connection. Please try again once you are online.';
+  return `There was an error deleting your hive: ${describeFailure(error)}`;
 }
 
 /**
@@ -97,7 +100,7 @@ export async function deleteHive(hiveDocument: HiveDocument, onDeleted: () => vo
     await getDocFromServer(hiveDocument.reference);
     await deleteHiveTransaction(hiveDocument.reference);
   } catch (error) {
-    void crashReporter.recordError(error);
+    if (!offline(error)) void crashReporter.recordError(error);
     await showAlert({ content: deleteFailureText(error), actions: [{ label: 'DISMISS' }] });
     return false;
   }
