@@ -2,6 +2,7 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callerId, documentIdField, requestFields } from './access';
+import { revokeInvitationsIn } from './invitations';
 
 /**
  * Deletes an apiary with everything under it (hives, inspections, notes, share entries and the rest),
@@ -32,7 +33,10 @@ export async function deleteOwnedApiary(id: string, uid: string): Promise<void> 
     if (stored.get('user_id') !== uid) {
       throw new HttpsError('permission-denied', 'Only the owner of an apiary can delete it.');
     }
+    // its invitations and their short links, which hold the raw token, end with it
+    const revoke = await revokeInvitationsIn(db, tx, id);
     if (!marked.exists) tx.set(mark, { user_id: uid, deleted_at: FieldValue.serverTimestamp() });
+    revoke();
   });
   // The apiary document goes last, so a deletion cut short can be asked for again.
   await db.recursiveDelete(apiary);

@@ -386,11 +386,12 @@ describe('the short link of an invitation', () => {
       410,
     ],
     [
+      // the link, raw token and all, goes with the apiary
       'of a deleted apiary',
       async (s) => {
         await httpsCallable(functions(), 'deleteApiary')({ apiary_id: s.apiary.id });
       },
-      410,
+      404,
     ],
   ])('leads to its invitation until it is %s', async (_, end, status) => {
     const s = await scene();
