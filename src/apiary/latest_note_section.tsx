@@ -8,11 +8,12 @@ import type { ApiaryNotesRepository } from './notes/apiary_notes_repository';
 import { pushNamed } from '../navigation/navigator';
 import { CombwiseTheme, useCombwiseTheme } from '../styles/combwise_theme';
 import { formatYMMMd } from '../util/date_format';
+import { describeFailure } from '../util/errors';
 
 type Latest = { kind: 'waiting' } | { kind: 'note'; note: ApiaryNoteDocument | null } | { kind: 'error'; text: string };
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /** The apiary's newest note in a compact card, with the way to all notes or to a first one. */

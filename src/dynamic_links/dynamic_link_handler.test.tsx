@@ -226,7 +226,7 @@ describe('e-mail sign-in links', () => {
     expect(auth().currentUser).toBeNull();
   });
 
-  it('used a second time open the expired-link page with the failure text', async () => {
+  it('used a second time open the expired-link page, which says the link was used', async () => {
     const email = uniqueEmail('twice');
     const link = await incomingSignInLink(email);
     await storeEmail(email);
@@ -241,7 +241,12 @@ describe('e-mail sign-in links', () => {
     await send(link);
     await waitFor(() => expect(stack()).toEqual(['ApiaryListPage', 'EmailLinkExpiredPage']));
     expect(screen.getByText('Uh-oh!')).toBeTruthy();
-    expect(screen.getByText(/auth\/invalid-action-code/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This sign-in link has already been used or is no longer valid. Please ask for a new one.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Firebase|auth\//)).toBeNull();
     expect(screen.queryByText('It looks like that link has expired. Please try again.')).toBeNull();
     expect(analytics.events).toEqual([]);
 

@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 
 import { HIVE_DELETED } from './hive_deleted';
 import type { HiveDocument } from './hive_document';
-import { DeletedException } from '../util/errors';
+import { DeletedException, describeFailure } from '../util/errors';
 import { showSnackBar } from '../util/root_host';
 
 export interface LiveHiveOptions {
@@ -36,7 +36,7 @@ export function hiveLeaving(path: string): () => void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /** Follows the hive a page was opened with; for a page opened for no hive (null) it follows nothing. */

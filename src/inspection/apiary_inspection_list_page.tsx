@@ -9,9 +9,10 @@ import { useLiveInspections } from './live_inspections';
 import { ApiaryDocument } from '../apiary/apiary_document';
 import { pop, pushNamed, useRequiredRouteArgument } from '../navigation/navigator';
 import { useCombwiseTheme } from '../styles/combwise_theme';
+import { describeFailure } from '../util/errors';
 
 function errorText(error: unknown): string {
-  return `Error loading inspections: ${error instanceof Error ? error.message : String(error)}`;
+  return `Error loading inspections: ${describeFailure(error)}`;
 }
 
 /** Every inspection of an apiary (its route argument), newest first, live; the export starts here. */

@@ -1,3 +1,4 @@
+import { FetchProvider } from '@firebase/auth/internal';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { signInWithEmailLink } from 'firebase/auth';
@@ -116,6 +117,26 @@ describe('the e-mail link form', () => {
     await request(second);
     expect(await screen.findByText(`We've sent an email to ${second}.`)).toBeTruthy();
     expect(preferences().getString('email')).toBe(second);
+  });
+
+  it('when the network drops the request, says so rather than blaming the address', async () => {
+    const email = uniqueEmail('offline');
+    await open();
+    // the connection fails under the sign-in service's own request, as it does in a dead zone
+    const deadZone = () => Promise.reject(new TypeError('fetch failed'));
+    FetchProvider.initialize(deadZone, Headers, Response);
+    try {
+      await request(email);
+      expect(
+        await screen.findByText(
+          `There was an error sending an email to ${email}. Could not reach the server. Check your connection and try again.`,
+        ),
+      ).toBeTruthy();
+    } finally {
+      FetchProvider.initialize(fetch, Headers, Response);
+    }
+    expect(screen.queryByText(/Please check your address/)).toBeNull();
+    await userEvent.setup().press(screen.getByText('DISMISS'));
   });
 
   it('when the request is refused, alerts over the confirmation page, which stays', async () => {

@@ -5,6 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { appIdentifiers } from './app_identifier';
 import { isEmailAddress } from './email_address';
+import { sendEmailFailureText } from './failure_text';
 import { SignInButton } from './sign_in_button';
 import { pushNamed } from '../navigation/navigator';
 import { auth } from '../platform/firebase/app';
@@ -70,9 +71,9 @@ export function PasswordlessSignIn() {
       const saving = (await loadPreferences()).setString('email', email);
       pushNamed('EmailLinkSentPage', email);
       await Promise.all([saving, sendSignInWithEmailLink()]);
-    } catch {
+    } catch (error) {
       void showAlert({
-        content: `There was an error sending an email to ${email}. Please check your address and try again.`,
+        content: sendEmailFailureText(email, error),
         actions: [{ label: 'DISMISS' }],
       });
     }

@@ -8,6 +8,7 @@ import {
   TNF_WELL_KNOWN,
   utf8Decode,
 } from '../platform/nfc';
+import { describeFailure } from '../util/errors';
 
 export const NOT_NDEF_TEXT = 'Tag is not compatible with NDEF.';
 export const UNREADABLE_TEXT = 'Could not read hive from NFC tag.';
@@ -17,7 +18,7 @@ const TEXT_RECORD_TYPE = 0x54;
 class UnreadableRecord extends Error {}
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /** The JSON a record holds: a media record's whole payload, a text record's text, else the rest after one byte. */

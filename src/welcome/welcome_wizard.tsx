@@ -19,6 +19,7 @@ import { navigatorRef, pushNamed, replaceWith } from '../navigation/navigator';
 import { crashReporter, report } from '../platform/crash_reporter';
 import { auth } from '../platform/firebase';
 import { preferences } from '../platform/preferences';
+import { describeFailure } from '../util/errors';
 import type { LatLng } from '../util/lat_lng';
 import { showSnackBar } from '../util/root_host';
 
@@ -31,7 +32,7 @@ export function welcomedKey(uid: string): string {
 }
 
 function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /**

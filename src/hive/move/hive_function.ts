@@ -2,6 +2,7 @@ import { httpsCallable } from 'firebase/functions';
 
 import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
+import { describeFailure } from '../../util/errors';
 
 /**
  * How long the app waits for a move or a combine: as long as the server lets them run (a hive with
@@ -52,5 +53,5 @@ export async function callHiveFunction(
 }
 
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }

@@ -10,6 +10,7 @@ import { PulsingNfcCircle, usePulse } from '../../nfc/pulse';
 import { analytics } from '../../platform/analytics';
 import { report } from '../../platform/crash_reporter';
 import { type NfcSession, nfc } from '../../platform/nfc';
+import { describeFailure } from '../../util/errors';
 import type { HiveDocument } from '../hive_document';
 
 export const NOT_WRITABLE_TEXT = 'Tag is not NDEF writable.';
@@ -25,7 +26,7 @@ const GREY = '#9E9E9E';
 type ShownView = 'idle' | 'writing' | 'error' | 'success';
 
 function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /** Fades its child in whenever `viewKey` changes. */

@@ -13,13 +13,14 @@ import { crashReporter, report } from '../../platform/crash_reporter';
 import { fileOutput } from '../../platform/file_output';
 import { makeShortLink } from '../../platform/links/short_links';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { describeFailure } from '../../util/errors';
 import { showSnackBar } from '../../util/root_host';
 import type { HiveDocument } from '../hive_document';
 
 const QUIET_MARGIN = 10;
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /** The file name a downloaded or printed label goes by: the page's title, without path characters. */

@@ -10,6 +10,7 @@ import type { ApiaryDocument } from '../../apiary/apiary_document';
 import { pop, useRequiredRouteArgument } from '../../navigation/navigator';
 import { crashReporter } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
+import { describeFailure } from '../../util/errors';
 import { showAlert, showSnackBar } from '../../util/root_host';
 
 const MARGIN = 18;
@@ -48,7 +49,7 @@ export function tagRuns(tags: readonly Tag[], width: number, chipWidth = estimat
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /** Asks first; then removes the tag from the apiary and from every hive carrying its name. */

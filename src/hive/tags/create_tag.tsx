@@ -10,7 +10,7 @@ import { pop, pushForResult, useRequiredRouteArgument } from '../../navigation/n
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { Color } from '../../util/color';
 import { ColorPickerButton, perceivedBrightness } from '../../util/color_picker_button';
-import { DeletedException, TagAlreadyCreated } from '../../util/errors';
+import { TagAlreadyCreated, DeletedException, describeFailure } from '../../util/errors';
 import { showSnackBar } from '../../util/root_host';
 import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
@@ -46,7 +46,7 @@ export function tagRefusal(error: unknown, name: string): string | null {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeFailure(error);
 }
 
 /**

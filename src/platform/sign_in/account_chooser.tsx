@@ -5,6 +5,7 @@ import { Avatar, Button, Dialog, HelperText, Icon, List, Text, TextInput, useThe
 import type { Provider } from './emulator_credentials';
 import { addLocalAccount, type LocalAccount, localAccounts } from './local_accounts';
 import { isEmailAddress } from '../../login/email_address';
+import { describeFailure } from '../../util/errors';
 import { showDialog } from '../../util/root_host';
 
 const PROVIDER_NAMES: Record<Provider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
@@ -45,7 +46,7 @@ function AccountChooser({ provider, accounts, close, style }: ChooserProps) {
       close(account);
     } catch (e) {
       setSaving(false);
-      setError(e instanceof Error ? e.message : String(e));
+      setError(describeFailure(e));
     }
   };
 
