@@ -195,5 +195,12 @@ describe('the database cache on a phone', () => {
       file.close();
       expect(rows).toEqual([]);
     }
+
+    // the next person on the phone gets a database client, and a cache on the phone, of their own
+    const next = await signUp(start, `next-${Date.now()}@example.com`);
+    const db2 = start.platform.firestore();
+    expect(db2).not.toBe(db);
+    await store.setDoc(store.doc(db2, 'users', next.uid), { display_name: 'Bea Keeper' });
+    expect(folderBytes(folder).includes('Bea Keeper')).toBe(true);
   });
 });
