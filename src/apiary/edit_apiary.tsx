@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DeletedView, useLiveApiary } from './apiary_deleted';
 import type { ApiaryDocument } from './apiary_document';
-import { apiaryNameError, ApiaryNameField, ApiaryPhotoArea, ApiaryPreviewMap, PREVIEW_ZOOM } from './apiary_form_pieces';
+import {
+  apiaryNameError,
+  ApiaryNameField,
+  ApiaryPhotoArea,
+  ApiaryPreviewMap,
+  PREVIEW_ZOOM,
+} from './apiary_form_pieces';
 import { chooseApiaryLocation, ownApiarySnapshots } from './apiary_location';
 import { ImageFolder } from '../image/image_folder';
 import { showPermissionDialogForError } from '../image/permission_alert_dialog';
@@ -24,6 +30,7 @@ import { type Close, showDialog, showSnackBar } from '../util/root_host';
 export const UPLOAD_FAILED = 'There was an error uploading your image.';
 export const SAVE_FAILED = 'Your change could not be saved.';
 export const ADDRESS_NOT_FOUND = 'Location saved, but its address was not found.';
+export const ADDRESS_LOOKUP_FAILED = 'Location saved, but the address service could not be reached.';
 export const APIARIES_NOT_LOADED = 'Could not load your apiaries.';
 
 /** Opens the edit page of an apiary. */
@@ -145,7 +152,9 @@ export function EditApiary() {
 
   const editName = async () => {
     report(analytics.logEvent('apiary_edit_name'));
-    const name = await showDialog<string>((close) => <EditNameDialog name={apiary.name ?? ''} close={close} />);
+    const name = await showDialog<string>((close) => (
+      <EditNameDialog name={apiary.name ?? ''} close={close} />
+    ));
     if (name !== undefined) write({ name });
   };
 
@@ -154,15 +163,19 @@ export function EditApiary() {
     const ticket = ++lookup.current;
     if (open.current) setIsGeocoding(true);
     let address: string | null = null;
+    let lookupFailed = false;
     try {
       address = await geocodeAddress(position);
-    } catch {
+    } catch (error) {
       // the position is still the user's choice; it is stored without an address
+      lookupFailed = true;
+      void crashReporter.recordError(error);
     }
     if (ticket !== lookup.current) return;
     // an address of the position before would be wrong here: none is stored when none was found
     write({ location: { latitude: position.latitude, longitude: position.longitude }, address });
-    if (address === null && !goneNow.current) showSnackBar(ADDRESS_NOT_FOUND);
+    if (address === null && !goneNow.current)
+      showSnackBar(lookupFailed ? ADDRESS_LOOKUP_FAILED : ADDRESS_NOT_FOUND);
     if (open.current) setIsGeocoding(false);
   };
 
@@ -237,7 +250,9 @@ export function EditApiary() {
           <ListRow
             title="Name"
             description={apiary.name ?? 'Unnamed'}
-            right={<IconButton icon="pencil" accessibilityLabel="Edit name" onPress={() => void editName()} />}
+            right={
+              <IconButton icon="pencil" accessibilityLabel="Edit name" onPress={() => void editName()} />
+            }
             testID="edit-apiary-name"
           />
           <Divider style={styles.divider} />
@@ -252,7 +267,11 @@ export function EditApiary() {
                   onPress={() => void editLocation()}
                 />
               ) : (
-                <IconButton icon="pencil" accessibilityLabel="Edit location" onPress={() => void editLocation()} />
+                <IconButton
+                  icon="pencil"
+                  accessibilityLabel="Edit location"
+                  onPress={() => void editLocation()}
+                />
               )
             }
             testID="edit-apiary-location"
