@@ -8,14 +8,7 @@ import { APIARY_DELETED } from './apiary_deleted';
 import type { ApiaryDocument } from './apiary_document';
 import { APIARY_NAME_REQUIRED, APIARY_NAME_TOO_LONG, apiaryNameError } from './apiary_form_pieces';
 import { ApiaryLocation, type ApiaryLocationArguments } from './apiary_location';
-import {
-  ADDRESS_LOOKUP_FAILED,
-  ADDRESS_NOT_FOUND,
-  EditApiary,
-  openEditApiary,
-  SAVE_FAILED,
-  UPLOAD_FAILED,
-} from './edit_apiary';
+import { ADDRESS_LOOKUP_FAILED, ADDRESS_NOT_FOUND, EditApiary, openEditApiary, SAVE_FAILED, UPLOAD_FAILED } from './edit_apiary';
 import { adminDelete } from './testing/admin';
 import { DO_CROP_AND_RESIZE } from '../image/upload_image_selector';
 import { pop, useRouteArgument } from '../navigation/navigator';
@@ -76,33 +69,24 @@ function heldLookups(): Lookup[] {
       reject = rej;
     });
     // the page awaited the lookup first, so its own continuation has run once this one has
-    const settled = () =>
-      promise.then(
-        () => undefined,
-        () => undefined,
-      );
+    const settled = () => promise.then(() => undefined, () => undefined);
     lookups.push({
       position,
-      answer: (address) =>
-        act(async () => {
-          resolve(address);
-          await settled();
-        }),
-      fail: (error) =>
-        act(async () => {
-          reject(error);
-          await settled();
-        }),
+      answer: (address) => act(async () => {
+        resolve(address);
+        await settled();
+      }),
+      fail: (error) => act(async () => {
+        reject(error);
+        await settled();
+      }),
     });
     return promise;
   });
   return lookups;
 }
 
-async function openEdit(
-  apiary: ApiaryDocument,
-  picker: typeof PickerStandIn | typeof ApiaryLocation = PickerStandIn,
-) {
+async function openEdit(apiary: ApiaryDocument, picker: typeof PickerStandIn | typeof ApiaryLocation = PickerStandIn) {
   await renderApp(<Button onPress={() => openEditApiary(apiary)}>Open</Button>, {
     routes: { '/apiary/edit': EditApiary, '/apiary/location': { component: picker, fullScreenDialog: true } },
   });
@@ -159,26 +143,20 @@ describe('EditApiary', () => {
   it.each([
     ['its name', { name: 'Home Yard' }, 'Home Yard'],
     ['"Unnamed" without a name', { name: null }, 'Unnamed'],
-  ])(
-    'shows %s, "Not set" and "No set location" for an apiary with neither address nor position',
-    async (_, fields, shown) => {
-      const apiary = await storedApiary(owner, fields as { name?: string });
-      await openEdit(apiary);
-      expect(screen.getByText('Edit')).toBeOnTheScreen();
-      expect(screen.getByText(shown)).toBeOnTheScreen();
-      expect(screen.getByText('Not set')).toBeOnTheScreen();
-      expect(screen.getByText('No set location')).toBeOnTheScreen();
-      expect(screen.queryByTestId('edit-apiary-map')).toBeNull();
-    },
-  );
+  ])('shows %s, "Not set" and "No set location" for an apiary with neither address nor position', async (_, fields, shown) => {
+    const apiary = await storedApiary(owner, fields as { name?: string });
+    await openEdit(apiary);
+    expect(screen.getByText('Edit')).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText('Not set')).toBeOnTheScreen();
+    expect(screen.getByText('No set location')).toBeOnTheScreen();
+    expect(screen.queryByTestId('edit-apiary-map')).toBeNull();
+  });
 
   it('follows the apiary live: an address and a position stored elsewhere show at once, with the apiary’s pin', async () => {
     const apiary = await storedApiary(owner);
     await openEdit(apiary);
-    await updateDoc(apiary.reference, {
-      address: '12 Linden Lane',
-      location: { latitude: 46.05, longitude: 14.5 },
-    });
+    await updateDoc(apiary.reference, { address: '12 Linden Lane', location: { latitude: 46.05, longitude: 14.5 } });
     expect(await screen.findByText('12 Linden Lane', {}, LONG)).toBeOnTheScreen();
     // the map draws its pins once it knows its size
     await fireEvent(screen.getByTestId('edit-apiary-map'), 'layout', {
@@ -310,65 +288,53 @@ describe('EditApiary', () => {
     it.each([
       ['the older answers after the newer', [1, 0]],
       ['the older answers before the newer', [0, 1]],
-    ])(
-      'with two lookups in flight writes only the newer choice, whichever ends first (%s)',
-      async (_, order) => {
-        const lookups = heldLookups();
-        const apiary = await storedApiary(owner);
-        const press = await openEdit(apiary);
+    ])('with two lookups in flight writes only the newer choice, whichever ends first (%s)', async (_, order) => {
+      const lookups = heldLookups();
+      const apiary = await storedApiary(owner);
+      const press = await openEdit(apiary);
 
-        await choose(press, 'PICK NORTH');
-        await choose(press, 'PICK SOUTH');
-        expect(lookups.map((lookup) => lookup.position)).toEqual([NORTH, SOUTH]);
-        const addresses = ['North Lane', 'South Lane'];
-        for (const index of order) {
-          await lookups[index].answer(addresses[index]);
-          // the older lookup's end does not end the progress of the newer one
-          if (index === 0 && order[0] === 0)
-            expect(screen.getByTestId('edit-apiary-geocoding')).toBeOnTheScreen();
-        }
+      await choose(press, 'PICK NORTH');
+      await choose(press, 'PICK SOUTH');
+      expect(lookups.map((lookup) => lookup.position)).toEqual([NORTH, SOUTH]);
+      const addresses = ['North Lane', 'South Lane'];
+      for (const index of order) {
+        await lookups[index].answer(addresses[index]);
+        // the older lookup's end does not end the progress of the newer one
+        if (index === 0 && order[0] === 0) expect(screen.getByTestId('edit-apiary-geocoding')).toBeOnTheScreen();
+      }
 
-        await writesLanded();
-        expect(await storedData(apiary)).toMatchObject({
-          address: 'South Lane',
-          location: { latitude: SOUTH.latitude, longitude: SOUTH.longitude },
-        });
-        expect(screen.getByText('South Lane')).toBeOnTheScreen();
-        expect(screen.queryByText('North Lane')).toBeNull();
-        expect(screen.queryByTestId('edit-apiary-geocoding')).toBeNull();
-      },
-    );
+      await writesLanded();
+      expect(await storedData(apiary)).toMatchObject({
+        address: 'South Lane',
+        location: { latitude: SOUTH.latitude, longitude: SOUTH.longitude },
+      });
+      expect(screen.getByText('South Lane')).toBeOnTheScreen();
+      expect(screen.queryByText('North Lane')).toBeNull();
+      expect(screen.queryByTestId('edit-apiary-geocoding')).toBeNull();
+    });
 
     it.each([
-      [
-        'the lookup fails',
-        (lookup: Lookup) => lookup.fail(new Error('unavailable')),
-        ADDRESS_LOOKUP_FAILED,
-        1,
-      ],
+      ['the lookup fails', (lookup: Lookup) => lookup.fail(new Error('unavailable')), ADDRESS_LOOKUP_FAILED, 1],
       ['no address is known there', (lookup: Lookup) => lookup.answer(null), ADDRESS_NOT_FOUND, 0],
-    ])(
-      'when %s, stores the position without the old address and says why',
-      async (_, end, told, reported) => {
-        const lookups = heldLookups();
-        crashReporter.clear();
-        const apiary = await storedApiary(owner);
-        await updateDoc(apiary.reference, { address: 'Old Lane', location: { latitude: 1, longitude: 2 } });
-        const press = await openEdit(apiary);
-        await screen.findByText('Old Lane', {}, LONG);
+    ])('when %s, stores the position without the old address and says why', async (_, end, told, reported) => {
+      const lookups = heldLookups();
+      crashReporter.clear();
+      const apiary = await storedApiary(owner);
+      await updateDoc(apiary.reference, { address: 'Old Lane', location: { latitude: 1, longitude: 2 } });
+      const press = await openEdit(apiary);
+      await screen.findByText('Old Lane', {}, LONG);
 
-        await choose(press, 'PICK SOUTH');
-        await end(lookups[0]);
-        expect(await screen.findByText(told)).toBeOnTheScreen();
-        expect(crashReporter.records).toHaveLength(reported);
-        expect(await screen.findByText('Not set', {}, LONG)).toBeOnTheScreen();
-        await writesLanded();
-        expect(await storedData(apiary)).toMatchObject({
-          address: null,
-          location: { latitude: SOUTH.latitude, longitude: SOUTH.longitude },
-        });
-      },
-    );
+      await choose(press, 'PICK SOUTH');
+      await end(lookups[0]);
+      expect(await screen.findByText(told)).toBeOnTheScreen();
+      expect(crashReporter.records).toHaveLength(reported);
+      expect(await screen.findByText('Not set', {}, LONG)).toBeOnTheScreen();
+      await writesLanded();
+      expect(await storedData(apiary)).toMatchObject({
+        address: null,
+        location: { latitude: SOUTH.latitude, longitude: SOUTH.longitude },
+      });
+    });
 
     it('stores the position when the real server function cannot look the address up', async () => {
       // the test backend configures no address provider, so "geocodeAddress" fails
@@ -396,10 +362,7 @@ describe('EditApiary', () => {
 
       expect(await screen.findByText('Device Road 1', {}, LONG)).toBeOnTheScreen();
       await eventually(async () => (await storedData(apiary)).address === 'Device Road 1');
-      expect((await storedData(apiary)).location).toEqual({
-        latitude: NORTH.latitude,
-        longitude: NORTH.longitude,
-      });
+      expect((await storedData(apiary)).location).toEqual({ latitude: NORTH.latitude, longitude: NORTH.longitude });
     });
   });
 

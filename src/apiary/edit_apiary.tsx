@@ -6,13 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DeletedView, useLiveApiary } from './apiary_deleted';
 import type { ApiaryDocument } from './apiary_document';
-import {
-  apiaryNameError,
-  ApiaryNameField,
-  ApiaryPhotoArea,
-  ApiaryPreviewMap,
-  PREVIEW_ZOOM,
-} from './apiary_form_pieces';
+import { apiaryNameError, ApiaryNameField, ApiaryPhotoArea, ApiaryPreviewMap, PREVIEW_ZOOM } from './apiary_form_pieces';
 import { chooseApiaryLocation, ownApiarySnapshots } from './apiary_location';
 import { ImageFolder } from '../image/image_folder';
 import { showPermissionDialogForError } from '../image/permission_alert_dialog';
@@ -152,9 +146,7 @@ export function EditApiary() {
 
   const editName = async () => {
     report(analytics.logEvent('apiary_edit_name'));
-    const name = await showDialog<string>((close) => (
-      <EditNameDialog name={apiary.name ?? ''} close={close} />
-    ));
+    const name = await showDialog<string>((close) => <EditNameDialog name={apiary.name ?? ''} close={close} />);
     if (name !== undefined) write({ name });
   };
 
@@ -174,8 +166,7 @@ export function EditApiary() {
     if (ticket !== lookup.current) return;
     // an address of the position before would be wrong here: none is stored when none was found
     write({ location: { latitude: position.latitude, longitude: position.longitude }, address });
-    if (address === null && !goneNow.current)
-      showSnackBar(lookupFailed ? ADDRESS_LOOKUP_FAILED : ADDRESS_NOT_FOUND);
+    if (address === null && !goneNow.current) showSnackBar(lookupFailed ? ADDRESS_LOOKUP_FAILED : ADDRESS_NOT_FOUND);
     if (open.current) setIsGeocoding(false);
   };
 
@@ -250,9 +241,7 @@ export function EditApiary() {
           <ListRow
             title="Name"
             description={apiary.name ?? 'Unnamed'}
-            right={
-              <IconButton icon="pencil" accessibilityLabel="Edit name" onPress={() => void editName()} />
-            }
+            right={<IconButton icon="pencil" accessibilityLabel="Edit name" onPress={() => void editName()} />}
             testID="edit-apiary-name"
           />
           <Divider style={styles.divider} />
@@ -267,11 +256,7 @@ export function EditApiary() {
                   onPress={() => void editLocation()}
                 />
               ) : (
-                <IconButton
-                  icon="pencil"
-                  accessibilityLabel="Edit location"
-                  onPress={() => void editLocation()}
-                />
+                <IconButton icon="pencil" accessibilityLabel="Edit location" onPress={() => void editLocation()} />
               )
             }
             testID="edit-apiary-location"
