@@ -167,7 +167,7 @@ describe('hive links', () => {
     // a stranger to both apiaries is told nothing of where it went
     await signOutTestUser();
     await signInTestUser('stranger');
-    act(() => navigatorRef.goBack());
+    await act(async () => navigatorRef.goBack());
     await send(link);
     expect(crashReporter.records).toHaveLength(1);
     expect(stack()).toEqual(['ApiaryListPage']);
