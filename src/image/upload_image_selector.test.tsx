@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getBytes, ref } from 'firebase/storage';
 import { Button } from 'react-native-paper';
 
@@ -67,7 +67,8 @@ async function openSheet(options: UploadImageSelectorOptions) {
 
 /** The flow's end, and the end of the sheet's exit animation (so it runs inside the test). */
 async function settled(done: Promise<void>) {
-  await done;
+  // the upload's snack bar comes and goes while the flow runs
+  await act(() => done);
   await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
 }
 

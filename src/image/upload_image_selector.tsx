@@ -9,11 +9,30 @@ import { uploadImageFile } from './upload_image_file';
 import { report } from '../platform/crash_reporter';
 import { type ImageSource, imagePicker } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
-import { showBottomSheet } from '../util/root_host';
+import { dismissSnackBar, showBottomSheet, showSnackBar } from '../util/root_host';
 
 export const DO_CROP_AND_RESIZE = 'do_crop_and_resize';
 
 const MAX_WIDTH = 1080;
+
+export const UPLOADING_TEXT = 'Uploading your image…';
+
+/**
+ * While the photos of one pick upload, a snack bar says so and offers CANCEL, which stops them all (they
+ * then fail with `UploadCancelledError`). Ends it once they have all ended.
+ */
+async function whileUploading<T>(upload: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const cancel = new AbortController();
+  const key = showSnackBar(UPLOADING_TEXT, {
+    durationMs: Infinity,
+    action: { label: 'CANCEL', onPress: () => cancel.abort() },
+  });
+  try {
+    return await upload(cancel.signal);
+  } finally {
+    dismissSnackBar(key);
+  }
+}
 
 /** What a screen hands the upload sheet; the results come back only through these callbacks. */
 export interface UploadImageSelectorOptions {
@@ -60,7 +79,7 @@ async function uploadOne(
   options.onFile?.(file);
   let image: UploadImage;
   try {
-    image = await uploadImageFile(file, options.folder, options.onStart);
+    image = await whileUploading((signal) => uploadImageFile(file, options.folder, options.onStart, { signal }));
   } catch (e) {
     options.onError(e);
     return;
@@ -83,18 +102,20 @@ async function uploadSeveral(options: UploadImageSelectorOptions): Promise<void>
   options.onMultiFiles?.(files.map((file) => new UploadImage(file, null, true)));
   // All uploads run at once; the first failure is reported once every upload has ended.
   const failures: unknown[] = [];
-  const results = await Promise.all(
-    files.map(async (file) => {
-      let image: UploadImage;
-      try {
-        image = await uploadImageFile(file, options.folder, options.onStart);
-      } catch (e) {
-        failures.push(e);
-        return undefined;
-      }
-      options.onUploadComplete(image);
-      return image;
-    }),
+  const results = await whileUploading((signal) =>
+    Promise.all(
+      files.map(async (file) => {
+        let image: UploadImage;
+        try {
+          image = await uploadImageFile(file, options.folder, options.onStart, { signal });
+        } catch (e) {
+          failures.push(e);
+          return undefined;
+        }
+        options.onUploadComplete(image);
+        return image;
+      }),
+    ),
   );
   if (failures.length > 0) {
     options.onError(failures[0]);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ImageFolderName } from './image_folder';
+import { UploadCancelledError } from './upload_image_file';
 import { showUploadImageSelector } from './upload_image_selector';
 import { crashReporter } from '../platform/crash_reporter';
 import { showSnackBar } from '../util/root_host';
@@ -60,10 +61,12 @@ export function useSinglePhotoUpload({
         onUploaded?.(url);
       },
       onError: (error) => {
-        void crashReporter.recordError(error, { reason: `Photo upload to ${folder}` });
+        // the user stopped it: nothing went wrong, and the form keeps what it had
+        const cancelled = error instanceof UploadCancelledError;
+        if (!cancelled) void crashReporter.recordError(error, { reason: `Photo upload to ${folder}` });
         if (!open.current) return;
         setUploading(false);
-        showSnackBar(PHOTO_UPLOAD_FAILED);
+        if (!cancelled) showSnackBar(PHOTO_UPLOAD_FAILED);
       },
     });
 

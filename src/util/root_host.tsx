@@ -168,13 +168,21 @@ function currentRouteKey(): string | undefined {
 
 /**
  * Shows a snack bar at the bottom of the screen; a newer one replaces the one showing. It belongs to the
- * page shown at the time: opening another page over it or leaving it hides the snack bar.
+ * page shown at the time: opening another page over it or leaving it hides the snack bar. Gives the key
+ * `dismissSnackBar` takes (a `durationMs` of Infinity keeps it until then).
  */
-export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+export function showSnackBar(message: string, options: SnackBarOptions = {}): number {
+  const key = nextKey++;
   update({
     ...state,
-    snackBar: { key: nextKey++, message, options, visible: true, routeKey: currentRouteKey() },
+    snackBar: { key, message, options, visible: true, routeKey: currentRouteKey() },
   });
+  return key;
+}
+
+/** Hides the snack bar that `showSnackBar` gave `key`; nothing when another one has replaced it. */
+export function dismissSnackBar(key: number): void {
+  hideSnackBar(key);
 }
 
 /**
