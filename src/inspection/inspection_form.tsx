@@ -702,17 +702,7 @@ export function InspectionForm({ hive, inspection: given, onSubmit, buttonText }
           </HelperText>
           <View style={styles.notesRow}>
             <View style={styles.notes}>
-              <TextInput
-                mode="outlined"
-                label="Notes (Optional)"
-                value={notes}
-                onChangeText={setNotes}
-                multiline
-                autoCapitalize="sentences"
-                returnKeyType="done"
-                submitBehavior="blurAndSubmit"
-                testID="inspection-notes"
-              />
+              <NotesField value={notes} onChangeText={setNotes} />
             </View>
             <SpeechRecordingButton
               onResult={(result) => {
@@ -751,6 +741,33 @@ export function InspectionForm({ hive, inspection: given, onSubmit, buttonText }
   );
 }
 
+// The notes grow with their text up to about eight lines, then scroll inside.
+const NOTES_LINE = 24;
+const NOTES_MAX_HEIGHT = 8 * NOTES_LINE;
+
+function NotesField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  const [contentHeight, setContentHeight] = useState(NOTES_LINE);
+  const height = Math.min(NOTES_MAX_HEIGHT, Math.max(NOTES_LINE, contentHeight));
+  return (
+    <TextInput
+      mode="outlined"
+      label="Notes (Optional)"
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      scrollEnabled={contentHeight > NOTES_MAX_HEIGHT}
+      onContentSizeChange={(event) => setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))}
+      // the text's room is kept by margins rather than padding, so text scrolled inside never passes
+      // under the floating label on the outline
+      contentStyle={[styles.notesInput, { height }]}
+      autoCapitalize="sentences"
+      returnKeyType="done"
+      submitBehavior="blurAndSubmit"
+      testID="inspection-notes"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16, paddingBottom: 48, gap: 12 },
@@ -774,6 +791,7 @@ const styles = StyleSheet.create({
   alignEnd: { alignSelf: 'flex-end' },
   notesRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   notes: { flex: 1 },
+  notesInput: { paddingTop: 0, paddingBottom: 0, marginTop: 16, marginBottom: 12, lineHeight: NOTES_LINE },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP, paddingTop: TILE_GAP },
   addTile: { width: TILE, height: TILE, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   tile: { width: TILE, height: TILE },
