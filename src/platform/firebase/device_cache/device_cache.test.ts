@@ -57,14 +57,21 @@ function startApp(folder: string): AppStart {
   return start!;
 }
 
+const folders: string[] = [];
+
 afterEach(async () => {
   for (const start of started.splice(0)) {
     await Promise.all(start.app.getApps().map((app) => start.app.deleteApp(app)));
     start.files.closeAll();
   }
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-const newFolder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'combwise-device-'));
+function newFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'combwise-device-'));
+  folders.push(folder);
+  return folder;
+}
 
 /** Every file of a phone's SQLite folder, as raw bytes: what anyone with the phone could read. */
 function folderBytes(folder: string): string {
