@@ -140,7 +140,7 @@ export function GalleryCard({ entry, onDelete }: { entry: GalleryEntry; onDelete
 
   return (
     <View style={styles.cell}>
-      <Card mode="elevated" style={styles.card}>
+      <Card mode="elevated">
         <Pressable
           onPress={open}
           style={styles.tile}
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   grid: { padding: MARGIN - TILE_MARGIN },
   cell: { width: '33.333%', padding: TILE_MARGIN },
-  card: { overflow: 'hidden' },
+  // the card's own corners: the photo is clipped here, since a card that clips loses its shadow
   tile: { aspectRatio: 1, overflow: 'hidden', borderRadius: 12 },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

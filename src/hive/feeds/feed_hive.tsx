@@ -85,6 +85,7 @@ function FeedHiveBody({ hiveDocument }: { hiveDocument: HiveDocument }) {
   if (live.state === 'waiting' || live.items.length === 0) return <EmptyFeedList />;
   return (
     <FlatList
+      testID="feedings-list"
       data={live.items}
       keyExtractor={(feeding) => feeding.id}
       renderItem={({ item }) => <FeedCard snapshot={item} />}

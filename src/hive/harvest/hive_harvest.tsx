@@ -126,6 +126,7 @@ export function HiveHarvest() {
         <Appbar.Content title={`Harvest From ${name}`} />
       </Appbar.Header>
       <FlatList
+        testID="harvests-list"
         data={live.state === 'listed' ? live.items : NO_HARVESTS}
         keyExtractor={harvestKey}
         renderItem={({ item }) => <HarvestListTile harvest={item.harvest} onTap={() => void edit(item)} />}

@@ -91,6 +91,7 @@ export function MiteCountSliverList({
 
   return (
     <FlatList
+      testID="mite-counts-list"
       data={live.state === 'listed' ? live.items : NO_COUNTS}
       keyExtractor={countKey}
       renderItem={renderCount}

@@ -120,6 +120,7 @@ export function TaskList() {
         </View>
       ) : (
         <FlatList
+          testID="tasks-list"
           data={tasks.items}
           keyExtractor={(task) => task.reference!.id}
           renderItem={({ item }) => <TaskRow task={item} />}
