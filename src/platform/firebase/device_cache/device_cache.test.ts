@@ -9,6 +9,7 @@ import { doc, getDoc, getDocs, collection, type Firestore } from 'firebase/fires
 import type { nodeSqliteFiles as NodeSqliteFiles } from './node_sqlite_files';
 import { asAdmin } from '../../../apiary/testing/admin';
 import { testProjectId } from '../../../test/firebase';
+import type { Stream } from '../../../util/stream';
 import { firebaseSettings } from '../index';
 
 /** What a test uses of one start of the app: the modules as that process loaded them. */
@@ -19,7 +20,8 @@ interface AppStart {
   app: typeof import('firebase/app');
   apiaries: typeof import('../../../apiary/apiary_list_queries');
   hives: typeof import('../../../hive/hive_document');
-  fixtures: typeof import('../../../test/record_fixtures');
+  hive: typeof import('../../../hive/hive');
+  apiary: typeof import('../../../apiary/apiary_document');
   inspections: typeof import('../../../inspection/inspection');
   session: typeof import('../../../profile/account_session');
   files: ReturnType<typeof NodeSqliteFiles>;
@@ -48,7 +50,8 @@ function startApp(folder: string): AppStart {
       app: require('firebase/app'),
       apiaries: require('../../../apiary/apiary_list_queries'),
       hives: require('../../../hive/hive_document'),
-      fixtures: require('../../../test/record_fixtures'),
+      hive: require('../../../hive/hive'),
+      apiary: require('../../../apiary/apiary_document'),
       inspections: require('../../../inspection/inspection'),
       session: require('../../../profile/account_session'),
     };
@@ -85,15 +88,42 @@ async function signUp(start: AppStart, email: string) {
   return (await start.auth.createUserWithEmailAndPassword(start.platform.auth(), email, 'password-123')).user;
 }
 
+/** The first value of a stream; the subscription ends with it. */
+function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let unsubscribe: (() => void) | undefined;
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      unsubscribe?.();
+    };
+    unsubscribe = stream(
+      (value) => finish(() => resolve(value)),
+      (error) => finish(() => reject(error)),
+    );
+    if (done) unsubscribe();
+  });
+}
+
 /** An apiary with one hive and one inspection, stored and read by the list queries while online. */
 async function yardWithInspection(start: AppStart, user: import('firebase/auth').User) {
-  const apiary = await start.fixtures.storedApiary(user, { name: 'Clover Hill' });
-  const hive = await start.fixtures.storedHive(apiary);
+  const { store } = start;
+  const apiaryRef = await store.addDoc(store.collection(start.platform.firestore(), 'apiaries'), {
+    name: 'Clover Hill',
+    created_at: new Date(),
+    user_id: user.uid,
+    hive_count: 0,
+  });
+  const apiary = start.apiary.ApiaryDocument.fromDocumentSnapshot(await store.getDoc(apiaryRef));
+  const hiveRecord = new start.hive.Hive({ name: 'Hive #1', createdAt: new Date() });
+  const hiveRef = await store.addDoc(store.collection(apiaryRef, 'hives'), { ...hiveRecord.toJson() });
+  const hive = start.hives.HiveDocument.fromDocumentSnapshot(await store.getDoc(hiveRef));
   const inspection = new start.inspections.Inspection();
   inspection.date = new Date(2026, 5, 1, 10);
   inspection.hiveStrength = 70;
   inspection.notes = 'Calm colony';
-  const { store } = start;
   const first = await store.addDoc(
     store.collection(apiary.reference, 'inspections'),
     inspection.snapshotData(user, hive),
@@ -150,14 +180,14 @@ describe('the database cache on a phone', () => {
     const db2 = second.platform.firestore();
     await second.store.disableNetwork(db2);
 
-    const listed = await second.fixtures.firstValue(second.apiaries.ownApiariesStream(user.uid));
+    const listed = await firstValue(second.apiaries.ownApiariesStream(user.uid));
     expect(listed.map((a) => [a.reference.id, a.apiary.name])).toEqual([[apiary.reference.id, 'North Yard']]);
     const hiveAgain = second.hives.HiveDocument.fromDocumentSnapshot(
       await second.store.getDocFromCache(
         second.hives.HiveDocument.referenceById(apiary.reference.id, hive.id),
       ),
     );
-    const inspections = await second.fixtures.firstValue(hiveAgain.inspections);
+    const inspections = await firstValue(hiveAgain.inspections);
     expect(inspections.map((i) => [i.id, i.notes])).toEqual([
       [offline.id, 'Queen cells seen'],
       [online.id, 'Calm colony'],
