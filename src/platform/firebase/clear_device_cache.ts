@@ -1,4 +1,4 @@
-import { clearIndexedDbPersistence, terminate } from 'firebase/firestore';
+import { clearIndexedDbPersistence, FirestoreError, terminate } from 'firebase/firestore';
 
 import { releaseFirestore } from './index';
 
@@ -10,5 +10,11 @@ import { releaseFirestore } from './index';
 export async function clearDeviceCache(): Promise<void> {
   const database = releaseFirestore();
   await terminate(database);
-  await clearIndexedDbPersistence(database);
+  try {
+    await clearIndexedDbPersistence(database);
+  } catch (error) {
+    // Another browser tab of the app still holds the shared cache; that tab is signed out too and the
+    // cache is cleared at the next log out that finds no other tab. The log out itself has succeeded.
+    if (!(error instanceof FirestoreError && error.code === 'failed-precondition')) throw error;
+  }
 }
