@@ -2,12 +2,20 @@
 // see each other's documents or users.
 import { configure } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
+import { Platform } from 'react-native';
+import { version as reactNativeVersion } from 'react-native/package.json';
 
 import { configureFirebase } from '../src/platform/firebase';
 
 // A screen that waits on the emulators can take a few seconds on a busy machine; the
 // library's one second would fail it where nothing is wrong.
 configure({ asyncUtilTimeout: 10_000 });
+
+// React Native's Jest mocks report version 1000.0.0. Paper picks the animation driver of
+// its Chip and Button by that version and would take the native driver, which cannot
+// animate their shadow and which it never takes on this React Native.
+const [major, minor, patch] = reactNativeVersion.split('.').map(Number);
+Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 
 const testPath = expect.getState().testPath ?? 'unknown';
 let hash = 0;

@@ -1,4 +1,5 @@
 // Small stored apiaries and hives for record tests, owned by the signed-in user.
+import { waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { addDoc, collection, getDoc, type DocumentReference } from 'firebase/firestore';
 
@@ -53,13 +54,17 @@ export function apiaryForEachTest(name: string): () => ApiaryDocument {
   };
 }
 
-/** Resolves once `check` holds, polling briefly; for writes that nobody waits for. */
+/**
+ * Resolves once `check` holds, polling briefly; for writes that nobody waits for. A screen shown meanwhile
+ * goes on updating, as under `waitFor`, which does the polling.
+ */
 export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('The condition did not hold in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await waitFor(
+    async () => {
+      if (!(await check())) throw new Error('The condition did not hold in time');
+    },
+    { timeout: timeoutMs, interval: 20 },
+  );
 }
 
 /** The first value of a stream; fails with the stream's first error. The subscription is ended either way. */

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorRef, type RootParamList, type ScreenName } from '../navigation/navigator';
@@ -38,32 +38,38 @@ export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}
   dismissAll();
   const Initial = () => ui;
   const theme = dark ? CombwiseTheme.darkTheme() : CombwiseTheme.lightTheme();
+  // Paper's own transitions end at once, as with reduced motion: a test reads the state they lead to, and
+  // frames running on after the step that started them would re-render the screen while the test awaits
+  // something else. (The provider sets the scale itself, so it is given to the screens below it.)
+  const motionless = { ...theme, animation: { ...theme.animation, scale: 0 } };
   const others = Object.entries(routes).filter(([name]) => name !== initialRoute) as [ScreenName, TestRoute][];
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigatorRef} theme={CombwiseTheme.navigationTheme(dark)}>
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name={initialRoute}
-              component={Initial}
-              initialParams={initialArg === undefined ? undefined : { arg: initialArg }}
-            />
-            {others.map(([name, route]) => {
-              const component = typeof route === 'function' ? route : route.component;
-              const fullScreen = typeof route === 'function' ? false : (route.fullScreenDialog ?? false);
-              return (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component}
-                  options={fullScreen ? { presentation: 'fullScreenModal' } : undefined}
-                />
-              );
-            })}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <RootHost />
+        <ThemeProvider theme={motionless}>
+          <NavigationContainer ref={navigatorRef} theme={CombwiseTheme.navigationTheme(dark)}>
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+              <Stack.Screen
+                name={initialRoute}
+                component={Initial}
+                initialParams={initialArg === undefined ? undefined : { arg: initialArg }}
+              />
+              {others.map(([name, route]) => {
+                const component = typeof route === 'function' ? route : route.component;
+                const fullScreen = typeof route === 'function' ? false : (route.fullScreenDialog ?? false);
+                return (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component}
+                    options={fullScreen ? { presentation: 'fullScreenModal' } : undefined}
+                  />
+                );
+              })}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <RootHost />
+        </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
