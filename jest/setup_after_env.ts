@@ -5,6 +5,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { Platform } from 'react-native';
 import { version as reactNativeVersion } from 'react-native/package.json';
 
+import { DOCUMENT_PARAMS_WARNING } from '../src/navigation/document_params';
 import { configureFirebase } from '../src/platform/firebase';
 
 // A screen that waits on the emulators can take a few seconds on a busy machine; the
@@ -16,6 +17,14 @@ configure({ asyncUtilTimeout: 10_000 });
 // animate their shadow and which it never takes on this React Native.
 const [major, minor, patch] = reactNativeVersion.split('.').map(Number);
 Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+
+// The app has LogBox leave out React Navigation's warning about documents as route arguments; jest-expo
+// makes LogBox a no-op, so that one warning is left out here. Every other warning still shows.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(DOCUMENT_PARAMS_WARNING)) return;
+  warn(...args);
+};
 
 const testPath = expect.getState().testPath ?? 'unknown';
 let hash = 0;

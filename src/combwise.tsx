@@ -10,6 +10,7 @@ import { DynamicLinkHandler } from './dynamic_links/dynamic_link_handler';
 import { onDidReceiveLocalNotification } from './local_notification_dialog';
 import { FirebaseMessagingService } from './messaging/firebase_messaging_service';
 import { onAppPagesLoaded } from './navigation/app_pages_loaded';
+import './navigation/document_params';
 import { loadAppPages } from './navigation/load_app_pages';
 import { navigatorRef, type RootParamList } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
