@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { report } from '../platform/crash_reporter';
 import { notificationService } from '../platform/notifications';
@@ -14,6 +15,7 @@ export function EnableNotificationsCard() {
   const [granted, setGranted] = useState(true);
   const [opacity] = useState(() => new Animated.Value(1));
   const open = useRef(true);
+  const { scale } = useTheme().animation;
 
   useEffect(() => {
     open.current = true;
@@ -31,8 +33,10 @@ export function EnableNotificationsCard() {
 
   useEffect(() => {
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS * scale, useNativeDriver: false }).start();
     if (!granted) report(notificationService().hasPermission());
+    // fades in again only when the answer changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [granted, opacity]);
 
   return (

@@ -194,9 +194,14 @@ function ShareFabIcon({ size }: { size: number }) {
 function ShareButtonIcon({ busy, size }: { busy: boolean; size: number }) {
   const theme = useCombwiseTheme();
   const [fade] = useState(() => new Animated.Value(busy ? 1 : 0));
+  const { scale } = theme.animation;
   useEffect(() => {
-    Animated.timing(fade, { toValue: busy ? 1 : 0, duration: CROSS_FADE_MS, useNativeDriver: false }).start();
-  }, [busy, fade]);
+    Animated.timing(fade, {
+      toValue: busy ? 1 : 0,
+      duration: CROSS_FADE_MS * scale,
+      useNativeDriver: false,
+    }).start();
+  }, [busy, fade, scale]);
   const iconOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View style={{ width: size, height: size }}>

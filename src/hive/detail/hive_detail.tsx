@@ -40,9 +40,10 @@ export function openHiveDetail(hiveDocument: HiveDocument): void {
 /** The dark veil over the photo while a new one uploads, shaped like the photo header. */
 function UploadVeil({ uploading }: { uploading: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const { scale } = useCombwiseTheme().animation;
   useEffect(() => {
-    Animated.timing(opacity, { toValue: uploading ? 1 : 0, duration: 1000, useNativeDriver: false }).start();
-  }, [opacity, uploading]);
+    Animated.timing(opacity, { toValue: uploading ? 1 : 0, duration: 1000 * scale, useNativeDriver: false }).start();
+  }, [opacity, uploading, scale]);
   return (
     <Animated.View style={[styles.veil, { opacity }]} pointerEvents="none" testID={uploading ? 'hive-uploading' : undefined}>
       {uploading && <ActivityIndicator color="#ffffff" />}

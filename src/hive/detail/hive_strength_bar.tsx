@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { CombwiseColors } from '../../styles/combwise_colors';
 import type { Hive } from '../hive';
@@ -18,13 +18,16 @@ export function strengthFraction(strength: number): number {
  */
 export function HiveStrengthBar({ hive }: { hive: Hive }) {
   const [animation] = useState(() => new Animated.Value(0));
+  const { scale } = useTheme().animation;
   useEffect(() => {
     Animated.timing(animation, {
       toValue: 1,
-      duration: 1000,
+      duration: 1000 * scale,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start();
+    // fills once, when first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [animation]);
 
   const strength = hive.hiveStrength;
