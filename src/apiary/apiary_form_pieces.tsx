@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, HelperText, Icon, TextInput } from 'react-native-paper';
+import { ActivityIndicator, FAB, HelperText, Icon } from 'react-native-paper';
 
 import { PREVIEW_MAP } from './map_settings';
 import { type MapController, MapView } from '../platform/maps';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 import type { LatLng } from '../util/lat_lng';
+import { TextInput } from '../util/text_field';
 import { MAX_APIARY_NAME_LENGTH } from '../welcome/apiary_name';
 
 export { APIARY_NAME_REQUIRED, APIARY_NAME_TOO_LONG, apiaryNameError } from '../welcome/apiary_name';

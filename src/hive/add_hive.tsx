@@ -2,7 +2,7 @@ import { startOfDay } from 'date-fns';
 import { collection, deleteDoc, getDocs, orderBy, query } from 'firebase/firestore';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, HelperText } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import { BottomRoundedHeader } from '../util/bottom_rounded_header';
 import { HeaderButton } from '../util/header_button';
 import { showSnackBar } from '../util/root_host';
 import { readOptionalText } from '../util/stored_map';
+import { TextInput } from '../util/text_field';
 import { CrossFade } from '../welcome/cross_fade';
 import { showAddComponentSheet } from './builder/add_component_list';
 import { Component } from './builder/component';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { AppMenu } from '../util/app_menu';
+import { TextInput } from '../util/text_field';
 
 /** An outlined field that opens a menu of its entries; shows the chosen entry, or the hint while none is. */
 export function DropdownField({

@@ -1,7 +1,7 @@
 import { updateDoc } from 'firebase/firestore';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiveComponentIcon } from './builder/hive_component_icon';
@@ -23,6 +23,7 @@ import { Suggestion } from '../suggestions/suggestion';
 import type { SuggestionDocument } from '../suggestions/suggestion_document';
 import { DateButton } from '../util/date_button';
 import { type Close, showDialog, showSnackBar } from '../util/root_host';
+import { TextInput } from '../util/text_field';
 
 export { NAME_REQUIRED } from './new_hive';
 

@@ -1,9 +1,10 @@
 import type { RefObject } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Chip, HelperText, TextInput } from 'react-native-paper';
+import { Chip, HelperText } from 'react-native-paper';
 
 import { CombwiseColors } from '../styles/combwise_colors';
 import type { SuggestionDocument } from '../suggestions/suggestion_document';
+import { TextInput } from '../util/text_field';
 
 /** The longest text the field takes. */
 export const SUGGESTION_MAX_LENGTH = 240;

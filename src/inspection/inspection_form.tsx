@@ -20,7 +20,6 @@ import {
   List,
   Switch,
   Text,
-  TextInput,
 } from 'react-native-paper';
 
 import { Inspection } from './inspection';
@@ -61,6 +60,7 @@ import { massUnit } from '../util/mass_text';
 import { showAlert, showSnackBar } from '../util/root_host';
 import { SimpleCheckbox } from '../util/simple_checkbox';
 import { SpeechRecordingButton } from '../util/speech_recording_button';
+import { TextInput } from '../util/text_field';
 import { temperatureUnit } from '../weather/temperature_text';
 import { WeatherService } from '../weather/weather_service';
 

@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6 },
   avatar: { justifyContent: 'center', paddingLeft: 16 },
   // the date keeps its one line; a long hive name gives way (the title is cut to one line)
-  date: { alignSelf: 'center', flexShrink: 0 },
+  date: { alignSelf: 'center', flexShrink: 0, marginLeft: 8 },
   strength: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, columnGap: 8 },
   bar: { flex: 1 },
   track: { height: 12, borderRadius: 6, overflow: 'hidden' },

@@ -1,7 +1,7 @@
 import { type ActionCodeSettings, sendSignInLinkToEmail } from 'firebase/auth';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { appIdentifiers } from './app_identifier';
 import { isEmailAddress } from './email_address';
@@ -12,6 +12,7 @@ import { auth } from '../platform/firebase/app';
 import { signInLinkDomain, signInLinkHost } from '../platform/links/link_domain';
 import { loadPreferences } from '../platform/preferences';
 import { showAlert } from '../util/root_host';
+import { TextInput } from '../util/text_field';
 
 /** The field's message for `text`, or null when it is a usable address. */
 export function validateEmail(text: string): string | null {

@@ -1,7 +1,7 @@
 import { httpsCallable } from 'firebase/functions';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logOut, returnToStart, signOutOfDevice } from './account_session';
@@ -12,6 +12,7 @@ import { functions } from '../platform/firebase/functions';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';
 import { useCombwiseTheme } from '../styles/combwise_theme';
 import { showAlert, showSnackBar } from '../util/root_host';
+import { TextInput } from '../util/text_field';
 
 export const CONFIRMATION_WORD = 'DELETE';
 export const CONFIRMATION_ERROR = 'Type DELETE to confirm';

@@ -12,7 +12,6 @@ import {
   Icon,
   Switch,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,6 +39,7 @@ import { ImperialMetricConverter } from '../util/imperial_metric_converter';
 import { ListRow } from '../util/list_row';
 import { NullableTimestampConverter } from '../util/nullable_timestamp_converter';
 import { type Close, showAlert, showDialog, showSnackBar } from '../util/root_host';
+import { TextInput } from '../util/text_field';
 
 export const UPLOAD_FAILED = 'There was an error uploading your image.';
 export const SAVE_FAILED = 'Your change could not be saved.';

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { defaultApiaryName, MAX_APIARY_NAME_LENGTH } from './apiary_name';
+import { TextInput } from '../util/text_field';
 
 export interface NameStepProps {
   /** The display name of the user signed in when the wizard started. */

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiaryNote } from './apiary_note';
@@ -11,6 +11,7 @@ import { useSinglePhotoUpload } from '../../image/use_single_photo_upload';
 import { auth } from '../../platform/firebase';
 import { DateButton } from '../../util/date_button';
 import { showSnackBar } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 
 export const NOTE_REQUIRED = 'Please enter a note';
 export const NOT_SIGNED_IN = 'Please relaunch the application and log in.';

@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Component } from './component';
@@ -12,6 +12,7 @@ import { pop, pushForResult, useRouteArgument } from '../../navigation/navigator
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { ColorPickerButton } from '../../util/color_picker_button';
 import { showAlert } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 
 export const MAX_TEXT_LENGTH = 24;
 

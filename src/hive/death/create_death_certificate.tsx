@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, HelperText, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DeathCertificate } from './death_certificate';
@@ -14,6 +14,7 @@ import { DatePicker } from '../../util/date_button';
 import { formatYMMMd } from '../../util/date_format';
 import { offlineFor } from '../../util/online';
 import { showAlert, showSnackBar } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 
 export const MAX_LENGTH = 180;
 export const CAUSE_REQUIRED = 'Enter a cause';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Feed } from './feed';
@@ -10,6 +10,7 @@ import { report } from '../../platform/crash_reporter';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { DateButton } from '../../util/date_button';
 import { SuggestionPicker } from '../../util/suggestion_picker';
+import { TextInput } from '../../util/text_field';
 
 const FIRST_DATE = new Date(2000, 0, 1);
 

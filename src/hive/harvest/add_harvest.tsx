@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Harvest } from './harvest';
@@ -19,6 +19,7 @@ import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
 import { massFieldText, massUnit, typedMassToPounds } from '../../util/mass_text';
 import { QUANTITY_RANGES, readDecimal } from '../../util/number_input';
 import { showAlert } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);

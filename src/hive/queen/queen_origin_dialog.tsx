@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { DateButton } from '../../util/date_button';
 import { type Close, showDialog } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 
 /** Where a queen came from and when. */
 export interface QueenOrigin {

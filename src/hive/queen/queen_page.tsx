@@ -12,7 +12,6 @@ import {
   List,
   Switch,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,6 +38,7 @@ import { DatePicker } from '../../util/date_button';
 import { formatAge } from '../../util/date_format';
 import { ListRow } from '../../util/list_row';
 import { type Close, showDialog, showSnackBar } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 import { useLiveHive } from '../use_live_hive';

@@ -1,7 +1,7 @@
 import { collection, getDocs } from 'firebase/firestore';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Chip, FAB, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Chip, FAB, Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initialBeesMoved, shownShares, splitHive, splitMaximum } from './hive_split';
@@ -16,6 +16,7 @@ import { DateButton } from '../../util/date_button';
 import { offlineFor } from '../../util/online';
 import { showSnackBar } from '../../util/root_host';
 import { readOptionalText } from '../../util/stored_map';
+import { TextInput } from '../../util/text_field';
 import { CrossFade } from '../../welcome/cross_fade';
 import { ThemedSlider } from '../builder/themed_slider';
 import { DropdownField } from '../dropdown_field';

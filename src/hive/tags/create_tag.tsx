@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Tag } from './tag';
@@ -12,6 +12,7 @@ import { Color } from '../../util/color';
 import { ColorPickerButton, perceivedBrightness } from '../../util/color_picker_button';
 import { TagAlreadyCreated, DeletedException, describeFailure } from '../../util/errors';
 import { showSnackBar } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 import { HiveDeleted } from '../hive_deleted';
 import type { HiveDocument } from '../hive_document';
 import { useLiveHive } from '../use_live_hive';

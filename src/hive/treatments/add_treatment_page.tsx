@@ -2,7 +2,7 @@ import { addDays } from 'date-fns';
 import { addDoc, collection, type Timestamp } from 'firebase/firestore';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TreatmentSuggestions } from './treatment_suggestions';
@@ -13,6 +13,7 @@ import { DateRangeButton } from '../../util/date_button';
 import { showSnackBar } from '../../util/root_host';
 import { writeDate } from '../../util/stored_map';
 import { SuggestionPicker } from '../../util/suggestion_picker';
+import { TextInput } from '../../util/text_field';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addMiteCount } from './latest_mite_count';
@@ -11,6 +11,7 @@ import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { DateButton } from '../../util/date_button';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
 import { QUANTITY_RANGES, readWholeNumber } from '../../util/number_input';
+import { TextInput } from '../../util/text_field';
 import type { HiveDocument } from '../hive_document';
 
 const FIRST_DATE = new Date(2001, 0, 1);

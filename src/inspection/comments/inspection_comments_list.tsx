@@ -18,7 +18,6 @@ import {
   Icon,
   IconButton,
   Text,
-  TextInput,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +29,7 @@ import { auth } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { formatAge } from '../../util/date_format';
 import { type Close, showAlert, showDialog } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 import type { Inspection } from '../inspection';
 import { useLiveInspection } from '../inspection_detail_page';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Equipment } from './equipment';
@@ -16,6 +16,7 @@ import { useBackConfirmation } from '../../util/back_confirmation_dialog';
 import { INPUT_DONE_VIEW_ID, InputDoneView } from '../../util/input_done_view';
 import { QUANTITY_RANGES, readWholeNumber } from '../../util/number_input';
 import { showAlert, showSnackBar } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 
 export interface AddEquipmentArguments {
   /** The apiary the item is kept at. */

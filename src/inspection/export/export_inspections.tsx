@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, HelperText, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { refreshedAccount, sendVerification, verificationFailure } from './email_verification';
@@ -13,6 +13,7 @@ import { report } from '../../platform/crash_reporter';
 import { auth } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { offlineFor } from '../../util/online';
+import { TextInput } from '../../util/text_field';
 
 export const EXPORT_FAILED = 'There was an error exporting your CSV file. Please try again.';
 

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { deleteDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, HelperText, IconButton, List, Switch, TextInput } from 'react-native-paper';
+import { Appbar, Avatar, Button, HelperText, IconButton, List, Switch } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { DatePicker } from '../../util/date_button';
 import { formatYMMMd } from '../../util/date_format';
 import { showAlert, showSnackBar } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 
 const FIRST_DATE = new Date(2001, 0, 1);
 const LAST_DATE = new Date(2112, 0, 1);

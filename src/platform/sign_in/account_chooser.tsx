@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Avatar, Button, Dialog, HelperText, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, Button, Dialog, HelperText, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { Provider } from './emulator_credentials';
 import { addLocalAccount, type LocalAccount, localAccounts } from './local_accounts';
 import { isEmailAddress } from '../../login/email_address';
 import { describeFailure } from '../../util/errors';
 import { showDialog } from '../../util/root_host';
+import { TextInput } from '../../util/text_field';
 
 const PROVIDER_NAMES: Record<Provider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
 
