@@ -6,9 +6,11 @@ import { Button, Dialog, Menu, PaperProvider } from 'react-native-paper';
 import { AppErrorBoundary, BACK_TO_START, SCREEN_FAILED } from './app_error_boundary';
 import { crashReporter } from './platform/crash_reporter';
 import { CombwiseTheme } from './styles/combwise_theme';
+import { expectCaughtRenderErrors } from './test/caught_errors';
 import { dismissAll, RootHost, showBottomSheet, showDialog } from './util/root_host';
 
 const broken = { now: false };
+expectCaughtRenderErrors(/^The \w+ broke$/);
 
 function Broken({ what }: { what: string }): ReactNode {
   if (broken.now) throw new Error(`${what} broke`);

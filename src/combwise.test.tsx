@@ -7,10 +7,12 @@ import { navigatorRef, pushNamed } from './navigation/navigator';
 import { crashReporter } from './platform/crash_reporter';
 import { links, type TestLinkSource } from './platform/links';
 import { startupServices } from './startup_services';
+import { expectCaughtRenderErrors } from './test/caught_errors';
 
 // The real route table, but the first screens are drawn at once: Jest cannot fetch the code of lazily loaded
 // pages. The sign-in page can be told to break, as a screen with a fault would.
 const mockSignIn = { breaks: false };
+expectCaughtRenderErrors(/^The sign-in page broke$/);
 jest.mock('./navigation/routes', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
