@@ -1,4 +1,15 @@
-import { deleteDoc, doc, getDoc, type QueryDocumentSnapshot, setDoc, updateDoc } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  onSnapshot,
+  query,
+  type QueryDocumentSnapshot,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
 
 import { PagedLiveList, type PagedLiveListState } from './paged_live_list';
 import type { ApiaryDocument } from '../apiary/apiary_document';
@@ -171,6 +182,46 @@ describe('PagedLiveList', () => {
       expect((await loadAll()).items).toEqual(newestFirst());
     },
   );
+
+  test('a next page asked for while the first holds only what the cache had ends where the server puts it', async () => {
+    // newer inspections, of which another screen follows one in four: the cache holds those alone
+    const writes: [string, Record<string, unknown>][] = [];
+    for (let n = 60; n < 180; n += 1) {
+      stored.set(idOf(n), day(n));
+      writes.push([inspectionPath(idOf(n)), { ...fields(day(n)), hive_strength: n % 4 === 0 ? 60 : 50 }]);
+    }
+    await adminBatch(writes);
+    const followed = query(
+      collection(apiary.reference, 'inspections'),
+      where('hive_id', '==', hive.id),
+      where('hive_strength', '==', 60),
+    );
+    const stopFollowing = await new Promise<() => void>((resolve) => {
+      const stop = onSnapshot(followed, { includeMetadataChanges: true }, (snapshot) => {
+        if (snapshot.size === 30 && !snapshot.metadata.fromCache) resolve(stop);
+      });
+    });
+    try {
+      list = new PagedLiveList(hive.inspectionsQuery, (snapshot: QueryDocumentSnapshot) => snapshot.id, PAGE);
+      // the list is scrolled to its end as soon as it shows: its first answer, from the cache, is every 4th
+      const first = new Promise<string[]>((resolve) => {
+        const stop = list.subscribe(() => {
+          const state = list.getState();
+          if (state.state !== 'listed') return;
+          stop();
+          resolve(state.items);
+          list.loadMore();
+        });
+      });
+      list.open();
+      expect((await first).length).toBe(PAGE);
+      const state = await until((s) => !s.loadingMore && sameAs(s.items, newestFirst().slice(0, 2 * PAGE)));
+      expect(state.hasMore).toBe(true);
+      expect((await loadAll()).items).toEqual(newestFirst());
+    } finally {
+      stopFollowing();
+    }
+  });
 
   test('a later page that cannot be read shows its error; retry reads it once it can be', async () => {
     await open();

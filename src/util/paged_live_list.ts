@@ -41,6 +41,10 @@ type Page = {
   /** `limit`: the first `pageSize` documents after `after`; `range`: every document up to where `end` stood. */
   mode: 'limit' | 'range';
   docs: QueryDocumentSnapshot[] | null;
+  /** The page's latest answer came from the local cache alone: the server's may hold other documents. */
+  fromCache: boolean;
+  /** `end` was taken from such an answer. */
+  endFromCache: boolean;
   error: unknown;
   unsubscribe: Unsubscribe | null;
 };
@@ -101,6 +105,7 @@ export class PagedLiveList<T> {
     const last = this.pages[this.pages.length - 1];
     if (this.closed || !last?.docs || last.error !== null || last.docs.length < this.pageSize) return;
     last.end = last.docs[last.docs.length - 1];
+    last.endFromCache = last.fromCache;
     this.pages.push(this.newPage(last.end));
     this.listen(this.pages.length - 1);
     this.publish();
@@ -118,7 +123,16 @@ export class PagedLiveList<T> {
   };
 
   private newPage(after: DocumentSnapshot | null): Page {
-    return { after, end: null, mode: 'limit', docs: null, error: null, unsubscribe: null };
+    return {
+      after,
+      end: null,
+      mode: 'limit',
+      docs: null,
+      fromCache: false,
+      endFromCache: false,
+      error: null,
+      unsubscribe: null,
+    };
   }
 
   private pageQuery(page: Page): Query<DocumentData> {
@@ -134,10 +148,17 @@ export class PagedLiveList<T> {
     const previous = page.unsubscribe;
     const unsubscribe = onSnapshot(
       this.pageQuery(page),
+      // the answer that only says the server has confirmed the cache's is wanted too: see `rebase`
+      { includeMetadataChanges: true },
       (snapshot) => {
         if (this.pages[index] !== page || page.unsubscribe !== unsubscribe) return;
         page.docs = snapshot.docs;
+        page.fromCache = snapshot.metadata.fromCache;
         page.error = null;
+        if (page.endFromCache && !page.fromCache) {
+          page.endFromCache = false;
+          if (this.endIndex(page) < 0) this.rebase(index);
+        }
         this.checkEnd(index);
         this.publish();
       },
@@ -150,6 +171,28 @@ export class PagedLiveList<T> {
     page.unsubscribe = unsubscribe;
     // the listener it replaces has served until now; its documents stay shown until the new one answers
     previous?.();
+  }
+
+  /**
+   * A page whose end was taken from what the cache alone held (say, the few documents another screen's
+   * filtered query had brought), and whose server answer then shows otherwise, ends afresh at the last
+   * document of that answer; the pages after it are read again from there. Listening to its whole range
+   * instead would read everything up to a boundary that the server's order never put there.
+   */
+  private rebase(index: number): void {
+    const page = this.pages[index];
+    for (const later of this.pages.splice(index + 1)) later.unsubscribe?.();
+    page.end = null;
+    if (page.mode === 'range') {
+      page.mode = 'limit';
+      this.listen(index);
+      return;
+    }
+    const docs = page.docs ?? [];
+    if (docs.length < this.pageSize) return;
+    page.end = docs[docs.length - 1];
+    this.pages.push(this.newPage(page.end));
+    this.listen(this.pages.length - 1);
   }
 
   /** A bounded page in `limit` mode that has lost sight of its end listens to its whole range instead. */
