@@ -22,7 +22,7 @@ export function ApiaryNoteTile({
   const theme = useCombwiseTheme();
   const photoUrl = note.photoUrl;
   return (
-    <View style={styles.tile}>
+    <View style={styles.tile} testID="note-tile">
       <UserPostListTile user={note.user} subtitle={formatYMMMd(note.createdAt)} />
       {photoUrl ? (
         <Pressable
