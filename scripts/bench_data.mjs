@@ -1,9 +1,10 @@
 // `npm run bench:data [-- --runs N] [--reuse-export]`: the web app with a big operation. Seeds, through
 // the Admin SDK on the local emulators, 50 apiaries, 500 hives, 5,000 inspections and 2,000 harvests for
-// one signed-in user, then reports in Chromium the time to the apiary list, to the biggest apiary's hives,
-// to the inspections of a hive with 1,000 of them (against a hive with 10), how smoothly that list
-// scrolls to its end (long animation frames), and the documents each screen reads (counted as the page
-// receives them) against what it shows. It is a report: it exits 0 whether the targets are met, and 1
+// one signed-in user, and 1,000 photos, 1,000 notes and 1,000 tasks in one apiary, then reports in
+// Chromium the time to the apiary list, to the biggest apiary's hives, to the inspections of a hive with
+// 1,000 of them (against a hive with 10), how smoothly that list scrolls to its end (long animation
+// frames), and the documents each screen reads (counted as the page receives them) against what it shows,
+// the gallery, the notes and the tasks of that apiary among them. It is a report: it exits 0 whether the targets are met, and 1
 // only if it could not measure.
 import { parseArgs } from 'node:util';
 
@@ -26,14 +27,22 @@ import { ensureInstalled, findChromium, log, ROOT } from './lib.mjs';
 import { pageSettings, serveWeb } from './serve_web.mjs';
 
 // Modules that need the installed packages, loaded once a fresh clone has them
-let startBackend, launchChromium, seedOperation, userIdOf, HIVE_ROWS, openHive, shown;
+let startBackend,
+  launchChromium,
+  seedOperation,
+  seedApiaryLists,
+  userIdOf,
+  HIVE_ROWS,
+  openHive,
+  shown,
+  backTo;
 
 async function loadModules() {
   ensureInstalled();
   ({ startBackend } = await import('./backend.mjs'));
   ({ launchChromium } = await import('./browser.mjs'));
-  ({ seedOperation, userIdOf } = await import('./bench_seed.mjs'));
-  ({ HIVE_ROWS, openHive, shown } = await import('../e2e/steps.mjs'));
+  ({ seedOperation, seedApiaryLists, userIdOf } = await import('./bench_seed.mjs'));
+  ({ HIVE_ROWS, openHive, shown, backTo } = await import('../e2e/steps.mjs'));
 }
 
 const TARGET_BIG_HIVE_RATIO = 1.5;
@@ -48,6 +57,8 @@ const INSPECTIONS = 5000;
 const HARVESTS = 2000;
 const BIG = { apiary: 'Apiary 01', hive: 'Hive 1-1', inspections: 1000 };
 const SMALL = { apiary: 'Apiary 01', hive: 'Hive 1-2', inspections: 10 };
+// the apiary whose gallery, notes and tasks are long: not the biggest, whose figures stay comparable
+const LISTS = { apiary: 'Apiary 02', apiaryIndex: 1, photos: 1000, notes: 1000, tasks: 1000 };
 // each wheel turn while scrolling the inspections to their end
 const WHEEL_PX = 800;
 
@@ -183,13 +194,78 @@ async function visit(context, url, target, { scroll }) {
   }
 }
 
+/** The long lists of an apiary's page: how each opens, and its rows. */
+const LIST_SCREENS = [
+  {
+    key: 'gallery',
+    name: 'gallery',
+    what: 'photo',
+    rows: '[data-testid^="gallery-card-"]',
+    first: 'gallery-card-*',
+    open: async (page) => {
+      await shown(page.getByLabel('More', { exact: true })).click();
+      await page.getByRole('menuitem', { name: 'Gallery', exact: true }).click();
+    },
+  },
+  {
+    key: 'notes',
+    name: 'notes',
+    what: 'note',
+    rows: '[data-testid="note-tile"]',
+    first: 'note-tile',
+    open: (page) => shown(page.getByText('SEE ALL', { exact: true })).click(),
+  },
+  {
+    key: 'tasks',
+    name: 'tasks',
+    what: 'task row',
+    // one box to tick off per row
+    rows: '[data-testid="task-complete"]',
+    first: 'task-complete',
+    open: (page) => shown(page.getByTestId('tasks-chip')).click(),
+  },
+];
+
+/**
+ * One visit to `target.apiary`'s page and from it, in turn, to each of its long lists and back. Each
+ * screen's reads are counted from its tap until they have settled.
+ */
+async function visitLists(context, url, target) {
+  const page = await instrumentedPage(context);
+  try {
+    const out = { reads: {}, rows: {} };
+    await page.goto(url);
+    await momentWhen(page, 'the apiary names', shownTestId, 'apiary-name');
+    let mark = await readsSettled(page);
+    await clickAt(page, page.getByText(target.apiary, { exact: true }));
+    await momentWhen(page, "the apiary's hives", shownTestId, 'apiary-hives-item-*');
+    let next = await readsSettled(page);
+    out.reads.apiary = readsBetween(mark, next);
+    out.rows.apiary = await page.evaluate(rowsOnPage, HIVE_ROWS);
+    mark = next;
+    for (const screen of LIST_SCREENS) {
+      await screen.open(page);
+      await momentWhen(page, `the first ${screen.what}s`, shownTestId, screen.first);
+      next = await readsSettled(page);
+      out.reads[screen.key] = readsBetween(mark, next);
+      out.rows[screen.key] = await page.evaluate(rowsOnPage, screen.rows);
+      await backTo(page, 'apiary-detail');
+      mark = await readsSettled(page);
+    }
+    out.errors = page.errors;
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
 const describe = (reads) =>
   Object.entries(reads.byCollection)
     .sort((a, b) => b[1] - a[1])
     .map(([name, n]) => `${name} ${n}`)
     .join(', ');
 
-function report(runs, seeded, big, small) {
+function report(runs, seeded, big, small, lists) {
   const m = (list, pick) => median(list.map(pick));
   const biggest = seeded.apiaries[0];
   const t = {
@@ -238,6 +314,23 @@ function report(runs, seeded, big, small) {
       lists: BIG.inspections + 1,
     },
   ];
+  const listed = lists[lists.length - 1];
+  const withLists = seeded.apiaries[LISTS.apiaryIndex];
+  screens.push({
+    name: `${LISTS.apiary}'s page`,
+    reads: listed.reads.apiary,
+    onPage: 1 + listed.rows.apiary,
+    what: `the apiary, ${n(listed.rows.apiary, 'hive row', 'hive rows')}`,
+    lists: withLists.hives.length + 1,
+  });
+  for (const screen of LIST_SCREENS)
+    screens.push({
+      name: `${LISTS.apiary}'s ${screen.name}`,
+      reads: listed.reads[screen.key],
+      onPage: listed.rows[screen.key],
+      what: n(listed.rows[screen.key], screen.what, `${screen.what}s`),
+      lists: LISTS[screen.key === 'gallery' ? 'photos' : screen.key],
+    });
   const scrolled = {
     name: `${BIG.hive}'s inspections scrolled to the end`,
     reads: last.reads.scrolled,
@@ -247,7 +340,8 @@ function report(runs, seeded, big, small) {
   console.log('');
   console.log(
     `Big operation: ${seeded.apiaries.length} apiaries, ${seeded.hives} hives, ${seeded.inspections} inspections, ` +
-      `${seeded.harvests} harvests; medians of ${runs} run(s) (headless chromium, fresh page, cache disabled)`,
+      `${seeded.harvests} harvests; in ${LISTS.apiary} ${LISTS.photos} photos, ${LISTS.notes} notes, ` +
+      `${LISTS.tasks} tasks (one in ten open); medians of ${runs} run(s) (headless chromium, fresh page, cache disabled)`,
   );
   console.log(`time to the apiary list (from navigation)              ${ms(t.list).padStart(9)}`);
   console.log(`time to the biggest apiary's hives (from its tap)      ${ms(t.hives).padStart(9)}`);
@@ -328,25 +422,35 @@ async function main() {
       inspections: hives.reduce((n, h) => n + h.inspections, 0),
       harvests: hives.reduce((n, h) => n + h.harvests, 0),
     };
-    log(`  ${result.documents} documents in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+    const listDocuments = await seedApiaryLists(backend.env, userId, result.apiaries[LISTS.apiaryIndex].id, {
+      photos: LISTS.photos,
+      notes: LISTS.notes,
+      tasks: LISTS.tasks,
+      author: BENCH_ACCOUNT,
+    });
+    log(`  ${result.documents + listDocuments} documents in ${((Date.now() - began) / 1000).toFixed(1)} s`);
 
     const big = [];
     const small = [];
+    const lists = [];
     for (let i = 1; i <= runs; i += 1) {
       const b = await visit(context, web.url, BIG, { scroll: true });
       const s = await visit(context, web.url, SMALL, { scroll: false });
+      const l = await visitLists(context, web.url, LISTS);
       big.push(b);
       small.push(s);
-      const errors = [...b.errors, ...s.errors];
+      lists.push(l);
+      const errors = [...b.errors, ...s.errors, ...l.errors];
       log(
         `run ${i}/${runs} list ${ms(b.list)}, hives ${ms(b.hives)}, first cards ${ms(b.inspections)} ` +
           `(${SMALL.inspections}: ${ms(s.inspections)}), scroll ${ms(b.scroll.ms)} with ${b.scroll.longFrames} ` +
           `long frame(s); reads list ${b.reads.list.total}, apiary ${b.reads.apiary.total}, ` +
-          `inspections ${b.reads.scrolled.total}` +
+          `inspections ${b.reads.scrolled.total}, gallery ${l.reads.gallery.total}, notes ${l.reads.notes.total}, ` +
+          `tasks ${l.reads.tasks.total}` +
           (errors.length ? `, page errors: ${errors.join('; ')}` : ''),
       );
     }
-    report(runs, seeded, big, small);
+    report(runs, seeded, big, small, lists);
   });
 }
 

@@ -116,3 +116,51 @@ export async function seedOperation(backendEnv, userId, { apiaries, inspectionsO
   if (failures.length) throw new Error(`${failures.length} seed write(s) failed, first ${failures[0]}`);
   return { apiaries: written, documents };
 }
+
+// a 1×1 photo, so that the gallery's tiles load without a network
+const PHOTO_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
+
+/**
+ * Writes into the apiary `apiaryId` `photos` gallery entries, `notes` notes by `author` (the signed-in
+ * user's name and e-mail) and `tasks` tasks of the apiary itself, shaped as the app writes them. Each kind
+ * runs back from now a minute apart; one task in ten is still open, the rest are done. Gives the number of
+ * documents written.
+ */
+export async function seedApiaryLists(backendEnv, userId, apiaryId, { photos, notes, tasks, author }) {
+  const { db } = adminClients(backendEnv);
+  const writer = db.bulkWriter();
+  const failures = [];
+  writer.onWriteError(() => false);
+  const put = (reference, data) => {
+    writer.set(reference, data).catch((error) => failures.push(`${reference.path}: ${error.message}`));
+  };
+  const apiary = db.collection('apiaries').doc(apiaryId);
+  const now = Date.now();
+  const minutesAgo = (n) => new Date(now - (n + 1) * 60_000);
+  for (let i = 0; i < photos; i += 1) {
+    put(apiary.collection('gallery').doc(), { image_url: PHOTO_URL, created_at: minutesAgo(i) });
+  }
+  const user = { display_name: author.name, email: author.email, uid: userId, photo_url: null };
+  for (let i = 0; i < notes; i += 1) {
+    put(apiary.collection('notes').doc(), {
+      note: `Note ${i + 1}`,
+      created_at: minutesAgo(i),
+      user,
+      photo_url: null,
+    });
+  }
+  for (let i = 0; i < tasks; i += 1) {
+    put(apiary.collection('tasks').doc(), {
+      description: `Task ${i + 1}`,
+      due_date: null,
+      do_remind: false,
+      is_complete: i % 10 !== 0,
+      hive_id: null,
+      created_at: minutesAgo(i),
+    });
+  }
+  await writer.close();
+  if (failures.length) throw new Error(`${failures.length} seed write(s) failed, first ${failures[0]}`);
+  return photos + notes + tasks;
+}
