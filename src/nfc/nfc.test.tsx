@@ -79,10 +79,8 @@ async function openScanPage() {
 async function scan(tag: SimulatedTag) {
   await userEvent.press(screen.getByLabelText('Start NFC scan'));
   expect(testNfc.openSessions).toBe(1);
-  await act(async () => {
-    testNfc.present(tag);
-    await eventually(() => testNfc.openSessions === 0);
-  });
+  await act(async () => testNfc.present(tag));
+  await eventually(() => testNfc.openSessions === 0);
 }
 
 describe('ScanNFCPage', () => {
