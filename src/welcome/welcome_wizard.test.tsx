@@ -326,7 +326,9 @@ describe('the welcome wizard', () => {
     await showWizard();
     await goToStep(4);
     const finishButton = screen.getByText('FINISH');
-    await Promise.all([fireEvent.press(finishButton), fireEvent.press(finishButton)]);
+    // the second press comes while the first one's work is still running
+    await fireEvent.press(finishButton);
+    await fireEvent.press(finishButton);
     await screen.findByText('detail of My Apiary', {}, LONG);
     expect(await ownApiaries(user)).toHaveLength(1);
   });

@@ -73,7 +73,7 @@ test('the menu opened as the screen appears stays open once every animation has 
         onClose={() => {}}
       />,
     );
-    fireEvent.press(screen.getByLabelText('More'));
+    await fireEvent.press(screen.getByLabelText('More'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2000);
     });

@@ -133,7 +133,7 @@ describe('CLEAR COMPLETED', () => {
 
 /** Turns a switch of the open page on; the remind switch first asks for the permission. */
 async function turnOn(testID: string) {
-  fireEvent(await screen.findByTestId(testID), 'valueChange', true);
+  await fireEvent(await screen.findByTestId(testID), 'valueChange', true);
 }
 
 const switchOn = (testID: string) => screen.getByTestId(testID).props.value as boolean;
