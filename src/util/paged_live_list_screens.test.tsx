@@ -183,7 +183,9 @@ describe('long lists read a page at a time', () => {
       await adminBatch(writes);
       const inOrder = () =>
         [...dates.entries()]
-          .sort((a, b) => (list.newestFirst ? b[1].getTime() - a[1].getTime() : a[1].getTime() - b[1].getTime()))
+          .sort((a, b) =>
+            list.newestFirst ? b[1].getTime() - a[1].getTime() : a[1].getTime() - b[1].getTime(),
+          )
           .map(([id]) => id);
       const shown = () =>
         (screen.getByTestId(list.listTestId).props.data as never[]).map((item) => list.idOf(item));
