@@ -1,11 +1,11 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { addDoc, collection, doc, type DocumentReference, getDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import type { ApiaryDocument } from './apiary_document';
 import { hiveCountText } from './apiary_list_item';
-import { ApiaryListPage, ORDER_NOT_SAVED_TEXT } from './apiary_list_page';
+import { ApiaryListPage, ORDER_NOT_SAVED_TEXT, WAITING_TEXT } from './apiary_list_page';
 import { listenAheadToOwnApiaries, listenedAheadFor } from './own_apiaries_ahead';
 import { adminDelete, adminWrite } from './testing/admin';
 import { LexoRank } from '../lexo_rank/lexo_rank';
@@ -87,9 +87,58 @@ describe('the own apiaries', () => {
     listenAheadToOwnApiaries(user.uid);
     await showList();
     await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a']));
+    // the first answer may be the cache's, which the server then confirms
+    await waitFor(() => expect(screen.queryByTestId('apiaries-waiting')).toBeNull());
     expect(listenedAheadFor()).toBeNull();
     await ownApiary(user, 'b');
     await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b']));
+  });
+
+  it('without a connection shows the apiaries kept on this device at once, and that it waits for the server', async () => {
+    const user = await signInTestUser();
+    await ownApiary(user, 'a');
+    await ownApiary(user, 'b');
+    // this device read them before: they are in its cache
+    listenAheadToOwnApiaries(user.uid);
+    await showList();
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b']));
+    await waitFor(() => expect(screen.queryByTestId('apiaries-waiting')).toBeNull());
+    await cleanup();
+
+    const online = await goOffline();
+    try {
+      await showList();
+      await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b']));
+      expect(screen.getByTestId('apiaries-waiting')).toBeOnTheScreen();
+      expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText(/Get started/)).toBeNull();
+    } finally {
+      await act(() => online());
+    }
+    await waitFor(() => expect(screen.queryByTestId('apiaries-waiting')).toBeNull());
+    expect(rowNames('own-apiaries')).toEqual(['a', 'b']);
+  });
+
+  it('shows that it loads, not the empty text, while nothing has come from the cache or the server', async () => {
+    const user = await signInTestUser();
+    // made on another device: this one has never read it
+    await adminWrite(`apiaries/elsewhere-${user.uid}`, {
+      name: 'a',
+      user_id: user.uid,
+      hive_count: 0,
+      created_at: new Date(),
+    });
+    const online = await goOffline();
+    try {
+      await showList();
+      expect(await screen.findByTestId('apiaries-loading')).toBeOnTheScreen();
+      expect(screen.getByTestId('apiaries-waiting')).toBeOnTheScreen();
+      expect(screen.queryByText(/Get started/)).toBeNull();
+    } finally {
+      await act(() => online());
+    }
+    await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a']));
+    expect(screen.queryByTestId('apiaries-loading')).toBeNull();
   });
 
   it('says how to start when the user owns none, also above shared apiaries', async () => {

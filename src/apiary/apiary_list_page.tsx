@@ -3,12 +3,12 @@ import { onAuthStateChanged, onIdTokenChanged, type User } from 'firebase/auth';
 import { doc, type DocumentReference } from 'firebase/firestore';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiaryDocument } from './apiary_document';
 import { ApiaryListItem } from './apiary_list_item';
-import { apiaryStream, ownApiariesStream, sharedApiaryReferences } from './apiary_list_queries';
+import { apiaryStream, ownApiariesWithCacheState, sharedApiaryReferences } from './apiary_list_queries';
 import { reorderApiaries, sortApiaries } from './apiary_order';
 import { ApiaryPicture } from './apiary_picture';
 import { canScanNfc } from './nfc_scan_availability';
@@ -24,6 +24,7 @@ import { showSnackBar } from '../util/root_host';
 export const APIARIES_ERROR_TEXT = 'Could not load your apiaries.';
 export const SHARED_APIARIES_ERROR_TEXT = 'Could not load the apiaries shared with you.';
 export const ORDER_NOT_SAVED_TEXT = 'Your new order of apiaries could not be saved.';
+export const WAITING_TEXT = 'Waiting for a connection. These are the apiaries kept on this device.';
 
 const EMPTY_TEXT =
   'Get started by adding your first apiary. You can create hives and manage your bees from your apiary.';
@@ -46,6 +47,8 @@ export function ApiaryListPage() {
   const [apiaries, setApiaries] = useState<ApiaryDocument[] | null>(null);
   const apiariesRef = useRef<ApiaryDocument[] | null>(null);
   const [failed, setFailed] = useState(false);
+  // true until the server has answered: what shows meanwhile is what this device has kept
+  const [waiting, setWaiting] = useState(true);
 
   const show = useCallback((list: ApiaryDocument[] | null) => {
     apiariesRef.current = list;
@@ -73,13 +76,18 @@ export function ApiaryListPage() {
     });
     // Made once, for the user signed in now; the order follows whoever is signed in.
     // an unreadable apiary is left out (and reported) by the stream; a failed query says so
-    const apiariesSub = ownApiariesStream(start.uid)(
-      (list) => {
+    let shown: ApiaryDocument[] | null = null;
+    const apiariesSub = ownApiariesWithCacheState(start.uid)(
+      ({ apiaries: list, fromCache }) => {
         setFailed(false);
+        setWaiting(fromCache);
+        if (list === shown) return;
+        shown = list;
         show(sortApiaries(list, (userRef.current ?? start).uid));
       },
       () => {
         show(null);
+        setWaiting(false);
         setFailed(true);
       },
     );
@@ -127,6 +135,16 @@ export function ApiaryListPage() {
           </View>
         )}
       </Appbar.Header>
+      {waiting && !failed && (
+        <View testID="apiaries-waiting" accessibilityLabel="Waiting for the server">
+          <ProgressBar indeterminate />
+          {apiaries !== null && apiaries.length > 0 && (
+            <Text variant="bodySmall" style={[styles.waiting, { color: theme.colors.onSurfaceVariant }]}>
+              {WAITING_TEXT}
+            </Text>
+          )}
+        </View>
+      )}
       <ReorderableList
         testID="own-apiaries"
         listTestID="apiary-list"
@@ -136,7 +154,15 @@ export function ApiaryListPage() {
         keyOf={apiaryKey}
         onReorder={onReorder}
         renderItem={renderApiary}
-        ListEmptyComponent={failed ? <ErrorText text={APIARIES_ERROR_TEXT} /> : apiaries && <EmptyApiaries />}
+        ListEmptyComponent={
+          failed ? (
+            <ErrorText text={APIARIES_ERROR_TEXT} />
+          ) : apiaries === null || (waiting && apiaries.length === 0) ? (
+            <ActivityIndicator style={styles.loading} testID="apiaries-loading" />
+          ) : (
+            <EmptyApiaries />
+          )
+        }
         ListFooterComponent={user !== null ? <SharedApiaries key={user.uid} userId={user.uid} /> : null}
       />
       <FAB
@@ -233,4 +259,6 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   error: { textAlign: 'center', paddingHorizontal: 32, paddingVertical: 16 },
   fab: { position: 'absolute', right: 16 },
+  loading: { paddingVertical: 32 },
+  waiting: { paddingHorizontal: 16, paddingVertical: 8 },
 });
