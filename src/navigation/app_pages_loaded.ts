@@ -16,6 +16,11 @@ export function onAppPagesLoaded(run: (pages: AppPages) => void): () => void {
   return () => waiting.delete(run);
 }
 
+/** The pages, once they have arrived. */
+export function appPagesIfLoaded(): AppPages | null {
+  return loaded;
+}
+
 /** Called by the loader as the pages arrive. */
 export function appPagesLoaded(pages: AppPages): AppPages {
   if (!loaded) {
