@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { linkSignInsSettled } from './dynamic_links/pending_sign_ins';
 import { onAppPagesLoaded } from './navigation/app_pages_loaded';
 import { loadAppPages } from './navigation/load_app_pages';
 import { navigatorRef, type PageName, replaceWith, useRouteArgument } from './navigation/navigator';
@@ -50,8 +51,10 @@ export async function showWelcomeFor(user: User): Promise<boolean> {
 /** The first screen: onboarding, sign-in, the welcome wizard or the apiary list. */
 export async function getInitialRoute(): Promise<PageName> {
   const prefs = preferences();
-  // On the web the signed-in user is restored asynchronously; decide only once known.
+  // On the web the signed-in user is restored asynchronously; decide only once known. A link that opened
+  // the app may be signing someone in meanwhile (a web page opened from the mail is a fresh start).
   await auth().authStateReady();
+  await linkSignInsSettled();
   const user = auth().currentUser;
   if (!prefs.containsKey(FIRST_LAUNCH_DATE) && !user) return 'Onboarding';
   if (!user) return 'LoginSignupPage';

@@ -2,6 +2,7 @@ import { type NavigationContainerRef, StackActions } from '@react-navigation/nat
 import { isSignInWithEmailLink, signInWithEmailLink } from 'firebase/auth';
 
 import type { InitializationService } from '../initialization_service';
+import { whileSigningIn } from './pending_sign_ins';
 import { failureText } from '../login/failure_text';
 import { loadAppPages } from '../navigation/load_app_pages';
 import type { RootParamList, ScreenName } from '../navigation/navigator';
@@ -20,6 +21,26 @@ export interface SharedApiaryArgument {
   permission: string | null;
   /** The invitation's token, which the server checks. */
   token: string | null;
+}
+
+type SignInOutcome =
+  | { kind: 'signed-in' }
+  | { kind: 'no-address' }
+  /** The expired-link page's message; none for its default text. */
+  | { kind: 'unusable'; message?: string };
+
+/**
+ * Why a sign-in link could not be used. The service refuses the stored address when the link was asked for
+ * another one (on another device, or before a later request here): the raw refusal would read as a typing
+ * mistake, so say whose link this is not, who is signed in, and what to do.
+ */
+export function unusableLinkText(email: string, error: unknown): string {
+  if ((error as { code?: unknown } | null)?.code !== 'auth/invalid-email') return failureText(error);
+  const current = auth().currentUser;
+  const intro = `This sign-in link was not asked for ${email}, the address last entered on this device.`;
+  if (!current) return `${intro} To sign in with another address, enter it on the sign-in page and open the new link.`;
+  const who = current.email ? `You are still signed in as ${current.email}.` : 'You are still signed in.';
+  return `${intro} ${who} To sign in with another address, log out, enter it on the sign-in page and open the new link.`;
 }
 
 function pathSegments(url: URL): string[] {
@@ -89,6 +110,17 @@ export class DynamicLinkHandler implements InitializationService {
     const segments = pathSegments(url);
     if (segments.length === 0) return;
 
+    // Checked before the short links, at once: a launch link's sign-in must be under way before the home
+    // screen asks who is signed in (a sign-in link is never a short link).
+    if (isSignInWithEmailLink(auth(), link)) {
+      this.emailLink = link;
+      const outcome = await whileSigningIn(this.signInWithStoredAddress(link));
+      if (outcome.kind === 'no-address') showSnackBar('Could not read sign in link. Please try again.');
+      else await this.showOutcome(outcome);
+      this.source.clearLink(link);
+      return;
+    }
+
     // An app link may be one of our short links: it is handled as the long link it leads to. The server
     // functions that resolve it come with the pages, not in the start-up bundle.
     const { isShortLink, resolveShortLink } = await loadAppPages();
@@ -101,19 +133,6 @@ export class DynamicLinkHandler implements InitializationService {
         return;
       }
       await this._handleDynamicLink(longLink);
-      return;
-    }
-
-    if (isSignInWithEmailLink(auth(), link)) {
-      this.emailLink = link;
-      // The launch link may come before the store has finished loading.
-      const email = (await loadPreferences()).getString('email');
-      if (email) {
-        await this._signInWithEmailAndLink(email, link);
-      } else {
-        showSnackBar('Could not read sign in link. Please try again.');
-      }
-      this.source.clearLink(link);
       return;
     }
 
@@ -152,16 +171,25 @@ export class DynamicLinkHandler implements InitializationService {
   }
 
   async _signInWithEmailAndLink(email: string, link: string): Promise<void> {
-    if (!isSignInWithEmailLink(auth(), link)) {
-      await this.push('EmailLinkExpiredPage');
-      return;
-    }
+    await this.showOutcome(await this.signIn(email, link));
+  }
+
+  // The address the link was asked for on this device completes it: the link itself does not name one.
+  private async signInWithStoredAddress(link: string): Promise<SignInOutcome> {
+    // The launch link may come before the store has finished loading.
+    const email = (await loadPreferences()).getString('email');
+    if (!email) return { kind: 'no-address' };
+    return this.signIn(email, link);
+  }
+
+  // Signs in and opens nothing, so that the home screen may wait for it.
+  private async signIn(email: string, link: string): Promise<SignInOutcome> {
+    if (!isSignInWithEmailLink(auth(), link)) return { kind: 'unusable' };
     let user;
     try {
       ({ user } = await signInWithEmailLink(auth(), email, link));
     } catch (e) {
-      await this.push('EmailLinkExpiredPage', failureText(e));
-      return;
+      return { kind: 'unusable', message: unusableLinkText(email, e) };
     }
     // a first sign-in gets its profile
     loadAppPages()
@@ -169,6 +197,11 @@ export class DynamicLinkHandler implements InitializationService {
       .catch((error: unknown) => void crashReporter.recordError(error));
     // The screens that follow the sign-in state react to the new user.
     await this.analytics.logLogin('email_passwordless');
+    return { kind: 'signed-in' };
+  }
+
+  private async showOutcome(outcome: SignInOutcome): Promise<void> {
+    if (outcome.kind === 'unusable') await this.push('EmailLinkExpiredPage', outcome.message);
   }
 
   private async alert(content: string): Promise<void> {
