@@ -12,6 +12,7 @@ import { adminWrite } from '../../apiary/testing/admin';
 import { uniqueEmail } from '../../login/testing/emulator_sign_in_links';
 import { pushNamed } from '../../navigation/navigator';
 import { analytics } from '../../platform/analytics';
+import { FixedConnectivity, setConnectivityForTests } from '../../platform/connectivity';
 import { auth } from '../../platform/firebase';
 import { functionErrorMessage } from '../../platform/firebase/function_error';
 import { functions } from '../../platform/firebase/functions';
@@ -187,6 +188,26 @@ describe('ExportInspections', () => {
     ]);
     expect(analytics.events.filter((e) => e.name === 'export_inspection_csv')).toHaveLength(2);
     expect(screen.queryByText(EXPORT_FAILED)).not.toBeOnTheScreen();
+  });
+
+  it('without a connection says that the export needs one, and sends nothing', async () => {
+    const requests = jest.spyOn(exportRequest, 'requestExport');
+    const user = await signInTestUser('exporter');
+    await verifyEmail(user.uid);
+    await openExport(await storedApiary(user));
+    setConnectivityForTests(new FixedConnectivity(true));
+    try {
+      await userEvent.setup().press(exportButton());
+      expect(
+        await screen.findByText("You're offline. Exporting inspections needs a connection; try again when you have signal."),
+      ).toBeOnTheScreen();
+    } finally {
+      setConnectivityForTests(null);
+    }
+    expect(requests).not.toHaveBeenCalled();
+    expect(analytics.events).toEqual([]);
+    expect(screen.queryByTestId('export-loading')).not.toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByText('OK'));
   });
 
   it('reports the export sent to the address, and CLOSE goes back', async () => {
