@@ -23,6 +23,31 @@ const { NODE_GLOBALS } = require('./node_globals');
 
 setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
+/** Keeps the timeouts set in `global` that are still to run. */
+function trackTimers(global) {
+  const pending = new Set();
+  const set = global.setTimeout;
+  const clear = global.clearTimeout;
+  global.setTimeout = function setTimeout(callback, ms, ...args) {
+    if (typeof callback !== 'function') return set(callback, ms, ...args);
+    const timer = set(
+      (...given) => {
+        pending.delete(timer);
+        return callback(...given);
+      },
+      ms,
+      ...args,
+    );
+    pending.add(timer);
+    return timer;
+  };
+  global.clearTimeout = function clearTimeout(timer) {
+    pending.delete(timer);
+    return clear(timer);
+  };
+  return pending;
+}
+
 module.exports = class CombwiseEnv extends ReactNativeEnv {
   customExportConditions = ['node', 'require', 'react-native'];
 
@@ -33,11 +58,17 @@ module.exports = class CombwiseEnv extends ReactNativeEnv {
     }
     this.network = new JSDOM('', { url: 'http://localhost/' }).window;
     this.global.XMLHttpRequest = this.network.XMLHttpRequest;
+    this.timers = trackTimers(this.global);
   }
 
   async teardown() {
     // aborts whatever request a file left open, so its worker can go on to the next file
     this.network.close();
+    // and, as a closed page's would, the file's timers end with it: a request aborted that way never
+    // clears its own (Firestore's WebChannel keeps a 45 s watchdog for the request that ends its stream,
+    // sent as the file's Firebase app is deleted), and the worker could not exit until they ran
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     await super.teardown();
   }
 };
