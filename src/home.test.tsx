@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { disableNetwork, doc, enableNetwork, setDoc } from 'firebase/firestore';
 import { Text } from 'react-native-paper';
 
@@ -201,14 +201,18 @@ describe('the home screen', () => {
       await withPreferences({ first_launch_date: '2026-12-01T09:30:00.000' });
       const initialize = jest.fn(() => new Promise<void>(() => {}));
       startupServices.nfcService = { initialize };
+      // the navigator the chosen screen replaces the splash in
+      await renderApp(<Text>splash</Text>, { routes });
       const started = startHome();
       await jest.advanceTimersByTimeAsync(14_999);
       expect(crashReporter.records).toHaveLength(0);
-      await jest.advanceTimersByTimeAsync(1);
-      await started.catch(() => {});
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+        await started.catch(() => {});
+      });
       expect(crashReporter.records).toHaveLength(1);
       expect(String(crashReporter.records[0].error)).toContain('did not finish within 15 seconds');
-      await startHome().catch(() => {});
+      await act(() => startHome().catch(() => {}));
       expect(initialize).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
