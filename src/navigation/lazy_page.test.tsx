@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { firstScreen } from './lazy_page';
+import { readyPage } from './lazy_page';
 
 const Shown = ({ name }: { name: string }) => <Text>{name}</Text>;
 
@@ -32,7 +32,7 @@ describe('a page that can be the first screen', () => {
   it('whose code is there already is drawn in the first frame, without fetching it', async () => {
     jest.useFakeTimers();
     const load = jest.fn(() => Promise.resolve(Shown));
-    const Page = firstScreen(load, () => Shown);
+    const Page = readyPage(load, () => Shown);
     await draw(<Page name="list" />);
     expect(screen.getByText('list')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
@@ -41,7 +41,7 @@ describe('a page that can be the first screen', () => {
   it('replaces its blank view as soon as its code arrives, and opens at once after that', async () => {
     jest.useFakeTimers();
     const code = deferred();
-    const Page = firstScreen(() => code.promise);
+    const Page = readyPage(() => code.promise);
     const first = await draw(<Page name="hive" />);
     expect(screen.queryByText('hive')).toBeNull();
     // no time passes: a held reveal would need the clock to move
@@ -58,7 +58,7 @@ describe('a page that can be the first screen', () => {
     const attempts = [deferred(), deferred()];
     let calls = 0;
     const load = jest.fn((): Promise<ComponentType<{ name: string }>> => attempts[calls++].promise);
-    const Page = firstScreen(load);
+    const Page = readyPage(load);
     const first = await draw(
       <Boundary>
         <Page name="hive" />

@@ -27,12 +27,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
- * A page that can be the app's first screen, fetched as `lazyPage` is but with no Suspense boundary: React
- * holds content that replaces a shown fallback for 300 ms, which the user would wait at every start. Its
- * blank view gives way as soon as the code arrives, and `ready` gives the page at once when its code is
- * there already, so it is drawn in its first frame.
+ * A page the user waits for at start-up (a first screen, the hive opened from the list), fetched as
+ * `lazyPage` is but with no Suspense boundary: React holds content that replaces a shown fallback for 300 ms,
+ * which the user would wait at every start. Its blank view gives way as soon as the code arrives, and `ready`
+ * gives the page at once when its code is there already, so it is drawn in its first frame. The apiary's
+ * page keeps the hold: opened the moment its apiary is made, it would read the hives before the server has
+ * the apiary, which the rules refuse.
  */
-export function firstScreen<P extends object>(
+export function readyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   ready: () => ComponentType<P> | undefined = () => undefined,
 ): ComponentType<P> {
@@ -74,10 +76,10 @@ export function firstScreen<P extends object>(
 }
 
 /** A first screen among the pages' shared chunk, which a returning user's start-up fetches ahead. */
-export function appFirstScreen<P extends object>(
+export function appReadyPage<P extends object>(
   pick: (pages: AppPages) => ComponentType<P>,
 ): ComponentType<P> {
-  return firstScreen(
+  return readyPage(
     () => loadAppPages().then(pick),
     () => {
       const pages = appPagesIfLoaded();

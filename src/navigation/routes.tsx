@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Home } from '../home';
 import { closedWithoutOpener } from './closed_without_opener';
-import { appFirstScreen, firstScreen, lazyPage } from './lazy_page';
+import { appReadyPage, readyPage, lazyPage } from './lazy_page';
 import { loadAppPages } from './load_app_pages';
 import { PAGE_NAMES, ROUTE_NAMES, type RootParamList, type ScreenName } from './navigator';
 import { placeholder } from './placeholder_page';
@@ -24,28 +24,26 @@ const fullScreenDialog: NativeStackNavigationOptions = { presentation: 'fullScre
 
 // Pages load when first opened, so the start-up bundle holds only what the first
 // screen needs.
-const LoginSignupPage = firstScreen(() =>
-  import('../login/login_signup_page').then((m) => m.LoginSignupPage),
-);
+const LoginSignupPage = readyPage(() => import('../login/login_signup_page').then((m) => m.LoginSignupPage));
 const EmailConfirmationPage = lazyPage(() =>
   import('../login/email_confirmation_page').then((m) => m.EmailConfirmationPage),
 );
 const ExpiredEmailLink = lazyPage(() =>
   import('../login/expired_email_link').then((m) => m.ExpiredEmailLink),
 );
-const Onboarding = firstScreen(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
+const Onboarding = readyPage(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
 const NewUserWalkthrough = lazyPage(() =>
   import('../onboarding/new_user_walkthrough').then((m) => m.NewUserWalkthrough),
 );
 const FullscreenImage = lazyPage(() => loadAppPages().then((m) => m.FullscreenImage));
 const ImageCropper = lazyPage(() => loadAppPages().then((m) => m.ImageCropper));
-const WelcomeWizard = appFirstScreen((m) => m.WelcomeWizard);
+const WelcomeWizard = appReadyPage((m) => m.WelcomeWizard);
 const Profile = lazyPage(() => loadAppPages().then((m) => m.Profile));
 const DeleteAccount = lazyPage(() => loadAppPages().then((m) => m.DeleteAccount));
 const HiveBuilder = lazyPage(() => loadAppPages().then((m) => m.HiveBuilder));
 const CreateCustomComponent = lazyPage(() => loadAppPages().then((m) => m.CreateCustomComponent));
 const SavedComponentsPage = lazyPage(() => loadAppPages().then((m) => m.SavedComponentsPage));
-const HiveDetail = lazyPage(() => loadAppPages().then((m) => m.HiveDetail));
+const HiveDetail = appReadyPage((m) => m.HiveDetail);
 const AddHive = lazyPage(() => loadAppPages().then((m) => m.AddHive));
 const EditHive = lazyPage(() => loadAppPages().then((m) => m.EditHive));
 const HiveHealth = lazyPage(() => loadAppPages().then((m) => m.HiveHealth));
@@ -66,7 +64,7 @@ const EditInspection = lazyPage(() => loadAppPages().then((m) => m.EditInspectio
 const ApiaryInspectionListPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryInspectionListPage));
 const InspectionDetailPage = lazyPage(() => loadAppPages().then((m) => m.InspectionDetailPage));
 const InspectionCommentsList = lazyPage(() => loadAppPages().then((m) => m.InspectionCommentsList));
-const ApiaryListPage = appFirstScreen((m) => m.ApiaryListPage);
+const ApiaryListPage = appReadyPage((m) => m.ApiaryListPage);
 const ApiaryDetailPage = lazyPage(() => loadAppPages().then((m) => m.ApiaryDetailPage));
 const DeleteApiary = lazyPage(() => loadAppPages().then((m) => m.DeleteApiary));
 const ApiaryLocation = lazyPage(() => loadAppPages().then((m) => m.ApiaryLocation));
