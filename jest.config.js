@@ -14,6 +14,8 @@ module.exports = {
     '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.rn.js',
     // the device key-value store has no native side under Jest: its in-memory stand-in
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    // nor the network-state module: its own stand-in reports a connected phone
+    '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
     // published for ES imports only, which Jest's require-based resolution does not ask for
     '^websql-configurable/custom/index.js$': '<rootDir>/node_modules/websql-configurable/custom/index.js',
   },

@@ -1,7 +1,8 @@
-import { type Connectivity, FixedConnectivity } from './connectivity';
+import NetInfo from '@react-native-community/netinfo';
 
-// This build has no module that asks the device's network state, so a phone counts as connected and a
-// step that needs the server says so when it fails.
+import type { Connectivity } from './connectivity';
+import { DeviceConnectivity } from './device_connectivity';
+
 export function createConnectivity(): Connectivity {
-  return new FixedConnectivity();
+  return new DeviceConnectivity(NetInfo);
 }
