@@ -231,7 +231,7 @@ describe('deleting a hive', () => {
         await disableNetwork(firestore());
         return () => enableNetwork(firestore());
       },
-      'Deleting a hive needs a connection. Please try again once you are online.',
+      "You're offline. Deleting a hive needs a connection; try again when you have signal.",
     ],
     [
       'refused by the database, says why',

@@ -19,6 +19,7 @@ import { firestore } from '../../platform/firebase';
 import { useCombwiseTheme } from '../../styles/combwise_theme';
 import { AppMenu } from '../../util/app_menu';
 import { describeFailure } from '../../util/errors';
+import { offlineText } from '../../util/online';
 import { showAlert, showSnackBar } from '../../util/root_host';
 import { readOptionalBool, readOptionalInt, type StoredMap } from '../../util/stored_map';
 import { openCreateDeathCertificate } from '../death/create_death_certificate';
@@ -76,7 +77,7 @@ function offline(error: unknown): boolean {
 
 /** What the user is told when the hive could not be deleted; nothing was deleted then. */
 export function deleteFailureText(error: unknown): string {
-  if (offline(error)) return 'Deleting a hive needs a connection. Please try again once you are online.';
+  if (offline(error)) return offlineText('Deleting a hive');
   return `There was an error deleting your hive: ${describeFailure(error)}`;
 }
 
