@@ -65,16 +65,19 @@ async function storeInspection(
   of: HiveDocument,
   fields: Record<string, unknown> = {},
 ): Promise<DocumentReference> {
-  return addDoc(collection(apiary.reference, 'inspections'), {
-    date: new Date(2024, 4, 1),
-    hive_id: of.id,
-    hive_name: of.hive.name,
-    hive_strength: 80,
-    notes: '',
-    num_comments: 0,
-    image_urls: [],
-    ...fields,
-  });
+  // in act: a list that is open shows the new inspection as the write is made
+  return act(() =>
+    addDoc(collection(apiary.reference, 'inspections'), {
+      date: new Date(2024, 4, 1),
+      hive_id: of.id,
+      hive_name: of.hive.name,
+      hive_strength: 80,
+      notes: '',
+      num_comments: 0,
+      image_urls: [],
+      ...fields,
+    }),
+  );
 }
 
 /** The cards' notes in the order shown. */
@@ -109,10 +112,10 @@ describe('InspectionsList', () => {
     await waitFor(() => expect(shownNotes()).toEqual(['note newer', 'note older']));
 
     await storeInspection(hive, { notes: 'note newest', date: new Date(2024, 4, 2) });
-    await updateDoc(older, { notes: 'note older, edited' });
+    await act(() => updateDoc(older, { notes: 'note older, edited' }));
     await waitFor(() => expect(shownNotes()).toEqual(['note newest', 'note newer', 'note older, edited']));
 
-    await deleteDoc(older);
+    await act(() => deleteDoc(older));
     await waitFor(() => expect(shownNotes()).toEqual(['note newest', 'note newer']));
     expect(screen.queryByText('note other hive')).toBeNull();
   });
@@ -181,7 +184,7 @@ describe('ApiaryInspectionListPage', () => {
     await storeInspection(other, { notes: 'note second hive', date: new Date(2024, 3, 2) });
     await waitFor(() => expect(shownNotes()).toEqual(['note second hive', 'note first hive']));
 
-    await updateDoc(apiary.reference, { name: 'Top Yard' });
+    await act(() => updateDoc(apiary.reference, { name: 'Top Yard' }));
     expect(await screen.findByText('Top Yard Inspections')).toBeTruthy();
   });
 
