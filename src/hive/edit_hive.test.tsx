@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { addDoc, collection, deleteDoc, getDoc, getDocs, type Timestamp, updateDoc } from 'firebase/firestore';
 import { Button, Text } from 'react-native-paper';
@@ -273,7 +273,7 @@ describe('the photo', () => {
 test('a hive deleted while the page is open shows the deleted view', async () => {
   const hive = await stored();
   await openEdit(hive);
-  await deleteDoc(hive.reference);
+  await act(() => deleteDoc(hive.reference));
   await waitFor(() => expect(screen.getAllByText(HIVE_DELETED).length).toBeGreaterThanOrEqual(1));
   expect(screen.queryByTestId('edit-hive-body')).toBeNull();
   expect(screen.getByText('Edit Hive #7')).toBeOnTheScreen();
@@ -299,7 +299,7 @@ test('the drawing and its edit button open the builder with the hive', async () 
 test('a hive edited elsewhere shows the new values', async () => {
   const hive = await stored({ breed: 'Italian', type: 'Warre' });
   await openEdit(hive);
-  await updateDoc(hive.reference, { breed: 'Carniolan', type: 'Langstroth', name: 'Moved' });
+  await act(() => updateDoc(hive.reference, { breed: 'Carniolan', type: 'Langstroth', name: 'Moved' }));
   expect(await screen.findByText('Edit Moved')).toBeOnTheScreen();
   expect(within(screen.getByTestId('edit-hive-breed')).getByText('Carniolan')).toBeOnTheScreen();
   expect(within(screen.getByTestId('edit-hive-type')).getByText('Langstroth')).toBeOnTheScreen();

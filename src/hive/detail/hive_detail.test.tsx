@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import {
   addDoc,
@@ -91,17 +91,20 @@ test("the cards follow the hive's inspection, feeding, task and strength as they
   expect(screen.getAllByTestId('hive-detail-chip')).toHaveLength(1);
 
   const parent = apiary.reference;
-  await addDoc(collection(parent, 'inspections'), { hive_id: hive.id, date: new Date(2023, 5, 3), notes: '' });
-  await addDoc(collection(hive.reference, 'feeds'), { name: 'Syrup', quantity: '1 l', date: new Date(Date.now() - 2 * DAY) });
-  await addDoc(collection(parent, 'tasks'), {
-    hive_id: hive.id,
-    is_complete: false,
-    description: 'Add a super',
-    do_remind: false,
-    created_at: new Date(),
-    due_date: null,
+  // in act: the open page follows each write as it is made
+  await act(async () => {
+    await addDoc(collection(parent, 'inspections'), { hive_id: hive.id, date: new Date(2023, 5, 3), notes: '' });
+    await addDoc(collection(hive.reference, 'feeds'), { name: 'Syrup', quantity: '1 l', date: new Date(Date.now() - 2 * DAY) });
+    await addDoc(collection(parent, 'tasks'), {
+      hive_id: hive.id,
+      is_complete: false,
+      description: 'Add a super',
+      do_remind: false,
+      created_at: new Date(),
+      due_date: null,
+    });
+    await updateDoc(hive.reference, { last_inspection: new Date(2023, 5, 3), hive_strength: 75 });
   });
-  await updateDoc(hive.reference, { last_inspection: new Date(2023, 5, 3), hive_strength: 75 });
 
   expect(await screen.findByText('75% Strength')).toBeOnTheScreen();
   expect(await subtitleOf('inspections-card', 'Last inspected Jun 3, 2023')).toBeOnTheScreen();
@@ -113,7 +116,7 @@ test("the cards follow the hive's inspection, feeding, task and strength as they
 test('a hive deleted elsewhere shows the deleted body and says so', async () => {
   const hive = await stored();
   await openDetail(hive);
-  await deleteDoc(hive.reference);
+  await act(() => deleteDoc(hive.reference));
   await waitFor(() => expect(screen.getAllByText(HIVE_DELETED).length).toBeGreaterThanOrEqual(2));
   expect(screen.queryByTestId('hive-detail-body')).toBeNull();
   expect(screen.queryByLabelText('Edit')).toBeNull();
