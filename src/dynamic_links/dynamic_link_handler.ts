@@ -34,8 +34,10 @@ type SignInOutcome =
  * another one (on another device, or before a later request here): the raw refusal would read as a typing
  * mistake, so say whose link this is not, who is signed in, and what to do.
  */
-export function unusableLinkText(email: string, error: unknown): string {
+export async function unusableLinkText(email: string, error: unknown): Promise<string> {
   if ((error as { code?: unknown } | null)?.code !== 'auth/invalid-email') return failureText(error);
+  // the refusal may come back before a new web page has restored its signed-in user
+  await auth().authStateReady();
   const current = auth().currentUser;
   const intro = `This sign-in link was not asked for ${email}, the address last entered on this device.`;
   if (!current) return `${intro} To sign in with another address, enter it on the sign-in page and open the new link.`;
@@ -189,7 +191,7 @@ export class DynamicLinkHandler implements InitializationService {
     try {
       ({ user } = await signInWithEmailLink(auth(), email, link));
     } catch (e) {
-      return { kind: 'unusable', message: unusableLinkText(email, e) };
+      return { kind: 'unusable', message: await unusableLinkText(email, e) };
     }
     // a first sign-in gets its profile
     loadAppPages()
