@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { addDoc, collection, getDoc, updateDoc } from 'firebase/firestore';
 import { Button, Text } from 'react-native-paper';
@@ -96,13 +96,16 @@ describe('ApiaryDetailPage', () => {
     expect(screen.queryByText('All Inspections')).toBeNull();
     expect(screen.getByTestId('apiary-picture-block')).toHaveStyle({ height: 180 });
 
-    await storedHive(apiary, { name: 'Queen Anne' });
-    await storedHive(apiary, { name: 'Gone West', dead: true });
-    await updateDoc(apiary.reference, { hive_count: 1, address: '12 Linden Lane' });
-    await addDoc(collection(apiary.reference, 'tasks'), {
-      description: 'Add a super',
-      is_complete: false,
-      created_at: new Date(),
+    // in act: the open page follows each write as it is made
+    await act(async () => {
+      await storedHive(apiary, { name: 'Queen Anne' });
+      await storedHive(apiary, { name: 'Gone West', dead: true });
+      await updateDoc(apiary.reference, { hive_count: 1, address: '12 Linden Lane' });
+      await addDoc(collection(apiary.reference, 'tasks'), {
+        description: 'Add a super',
+        is_complete: false,
+        created_at: new Date(),
+      });
     });
 
     // the hive is in the row of drawings and in the list

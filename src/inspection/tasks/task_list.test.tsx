@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 import { addDoc, collection, getDoc, getDocs, type Timestamp } from 'firebase/firestore';
 
@@ -51,15 +51,18 @@ async function openList(scope: ApiaryDocument | HiveDocument) {
 type Fields = Record<string, unknown>;
 const tasks = () => collection(apiary().reference, 'tasks');
 async function storedTask(fields: Fields) {
-  const reference = await addDoc(tasks(), {
-    description: 'Task',
-    do_remind: false,
-    is_complete: false,
-    due_date: null,
-    hive_id: null,
-    created_at: new Date(),
-    ...fields,
-  });
+  // in act: a list that is open shows the new task as the write is made
+  const reference = await act(() =>
+    addDoc(tasks(), {
+      description: 'Task',
+      do_remind: false,
+      is_complete: false,
+      due_date: null,
+      hive_id: null,
+      created_at: new Date(),
+      ...fields,
+    }),
+  );
   return reference;
 }
 const stored = async (id: string) =>
