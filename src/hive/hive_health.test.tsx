@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { addDoc, collection, deleteDoc, getDoc, getDocs, updateDoc } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
@@ -168,7 +168,7 @@ test('treatments: newest end first with their progress; removing one asks, and C
 test('a hive deleted while the screen is open shows the deleted view', async () => {
   const hive = await stored();
   await openHealth(hive);
-  await deleteDoc(hive.reference);
+  await act(() => deleteDoc(hive.reference));
   expect(await screen.findByText(HIVE_DELETED)).toBeOnTheScreen();
   expect(screen.queryByTestId('mite-count-card')).toBeNull();
 });

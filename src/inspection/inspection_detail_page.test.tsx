@@ -112,15 +112,17 @@ test('shows the inspection in full and follows changes made elsewhere', async ()
   expect(screen.queryByText('Disease')).toBeNull();
   expect(screen.queryAllByTestId('inspection-detail-photo')).toHaveLength(0);
 
-  await updateDoc(inspection.reference!, {
-    notes: 'Queen seen twice',
-    num_comments: 1,
-    hive_name: 'Hive One',
-  });
+  await act(() =>
+    updateDoc(inspection.reference!, {
+      notes: 'Queen seen twice',
+      num_comments: 1,
+      hive_name: 'Hive One',
+    }),
+  );
   expect(await screen.findByText('Queen seen twice')).toBeTruthy();
   expect(screen.getByText('1 Comment')).toBeTruthy();
   expect(screen.getByText('Hive One Inspection')).toBeTruthy();
-  await updateDoc(inspection.reference!, { num_comments: 5, image_urls: ['https://photos.test/a.jpg'] });
+  await act(() => updateDoc(inspection.reference!, { num_comments: 5, image_urls: ['https://photos.test/a.jpg'] }));
   expect(await screen.findByText('5 Comments')).toBeTruthy();
   expect(screen.getAllByTestId('inspection-detail-photo')).toHaveLength(1);
 });

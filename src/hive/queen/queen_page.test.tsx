@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { deleteDoc, getDoc, type Timestamp, updateDoc } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
@@ -255,7 +255,7 @@ describe('the photo', () => {
 test('a hive deleted while the page is open shows the deleted view', async () => {
   const hive = await stored();
   await openQueen(hive);
-  await deleteDoc(hive.reference);
+  await act(() => deleteDoc(hive.reference));
   expect(await screen.findByText(HIVE_DELETED)).toBeOnTheScreen();
   expect(screen.queryByTestId('queen-page')).toBeNull();
 });

@@ -189,7 +189,7 @@ test('the photo goes to the new hive and the apiary gallery; a split in the futu
 
 test('a parent deleted while the page is open shows the deleted view', async () => {
   const { parent } = await openSplit();
-  await deleteDoc(parent.reference);
+  await act(() => deleteDoc(parent.reference));
   expect(await screen.findByText(HIVE_DELETED)).toBeOnTheScreen();
   expect(screen.queryByText('SPLIT')).toBeNull();
 });
