@@ -60,10 +60,12 @@ test('a hive without records: a green count inviting a first count, no TREAT, an
   expect(screen.queryByTestId('pest-entry')).toBeNull();
 
   // a count recorded elsewhere shows at once; from 3 mites the card offers to treat
-  await updateDoc(hive.reference, {
-    latest_mite_count: 3,
-    latest_mite_count_date: new Date(Date.now() - 2 * DAY),
-  });
+  await act(() =>
+    updateDoc(hive.reference, {
+      latest_mite_count: 3,
+      latest_mite_count_date: new Date(Date.now() - 2 * DAY),
+    }),
+  );
   expect(await card().findByText('3 mites counted 2 days ago')).toBeOnTheScreen();
   expect(card().getByTestId('mite-icon-#FFEB3B')).toBeOnTheScreen();
   await press.press(card().getByText('TREAT'));

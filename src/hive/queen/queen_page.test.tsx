@@ -155,7 +155,7 @@ test("marking: the switch writes it, the chip shows the year's colour, the colou
   expect((await storedData(hive)).queen_marked_color).toBe('White');
 
   // a colour name from elsewhere that is none of the five shows as yellow
-  await updateDoc(hive.reference, { queen_marked_color: 'Purple' });
+  await act(() => updateDoc(hive.reference, { queen_marked_color: 'Purple' }));
   await waitFor(() =>
     expect(within(screen.getByTestId('queen-marking-chip')).getByText('Yellow')).toBeOnTheScreen(),
   );
