@@ -108,7 +108,11 @@ function open<T>(
         ...state,
         overlays: state.overlays.map((o) => (o.key === key ? { ...o, visible: false } : o)),
       });
-      setTimeout(() => update({ ...state, overlays: state.overlays.filter((o) => o.key !== key) }), EXIT_MS);
+      setTimeout(() => {
+        if (state.overlays.some((o) => o.key === key)) {
+          update({ ...state, overlays: state.overlays.filter((o) => o.key !== key) });
+        }
+      }, EXIT_MS);
     };
     const entry: OverlayEntry = {
       key,
@@ -199,7 +203,8 @@ export function showBottomSheet<T>(
 /** Closes every dialog and sheet (each resolving undefined) and hides the snack bar. */
 export function dismissAll(): void {
   for (const overlay of state.overlays) overlay.close(undefined);
-  if (state.snackBar) update({ ...state, snackBar: null });
+  // everything goes at once (a new start, a log out): nothing is left to finish its exit later
+  if (state.overlays.length > 0 || state.snackBar) update({ overlays: [], snackBar: null });
 }
 
 function hideSnackBarOfLeftPage(): void {

@@ -85,12 +85,15 @@ describe('the add-component sheet', () => {
     'opens over a transparent barrier with a wide handle in the divider colour (dark: %s)',
     async (dark) => {
       await renderApp(<></>, { dark });
-      await openSheet();
+      const { closed } = await openSheet();
       const handle = StyleSheet.flatten(screen.getByTestId('bottom-sheet-handle').props.style);
       const divider = (dark ? CombwiseTheme.darkTheme() : CombwiseTheme.lightTheme()).colors.outlineVariant;
       expect(handle).toMatchObject({ width: '35%', height: 5, borderRadius: 2.5, backgroundColor: divider });
       const barrier = StyleSheet.flatten(screen.getAllByTestId('modal-backdrop').at(-1)!.props.style);
       expect(barrier.backgroundColor).toBe('transparent');
+      await userEvent.setup().press(screen.getAllByLabelText('Close modal').at(-1)!);
+      await closed;
+      await waitFor(() => expect(sheetShown()).toBe(false));
     },
   );
 
