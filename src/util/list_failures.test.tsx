@@ -1,6 +1,6 @@
 // Every live list that can grow: one document that cannot be read is left out and reported, the others are
 // shown; a query that fails shows the list's error text, not its empty view.
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { addDoc, collection, Timestamp } from 'firebase/firestore';
 import type { ReactElement } from 'react';
@@ -135,7 +135,8 @@ describe.each(CASES)('$list', ({ list, show, errorText, emptyText }) => {
       // the query was made for the user signed in when the list opened; another user is refused it
       await show(f);
       await screen.findByText('Home Yard');
-      await signInTestUser('next');
+      // in act: the open list follows the change of user
+      await act(() => signInTestUser('next'));
     } else {
       // a user the apiary is not shared with is refused its records
       await signInTestUser('stranger');
