@@ -90,7 +90,7 @@ describe('the own apiaries', () => {
     // the first answer may be the cache's, which the server then confirms
     await waitFor(() => expect(screen.queryByTestId('apiaries-waiting')).toBeNull());
     expect(listenedAheadFor()).toBeNull();
-    await ownApiary(user, 'b');
+    await act(() => ownApiary(user, 'b'));
     await waitFor(() => expect(rowNames('own-apiaries')).toEqual(['a', 'b']));
   });
 
