@@ -2,22 +2,10 @@
 // handlers a device or a browser does: touch down, rest, move, lift.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { scriptedFinger } from './finger';
 import { LONG_PRESS_MS } from '../reorderable_list';
 
 const ROW_HEIGHT = 100;
-
-interface Finger {
-  touchActive: boolean;
-  startPageX: number;
-  startPageY: number;
-  startTimeStamp: number;
-  currentPageX: number;
-  currentPageY: number;
-  currentTimeStamp: number;
-  previousPageX: number;
-  previousPageY: number;
-  previousTimeStamp: number;
-}
 
 type Handler = (event: unknown) => unknown;
 
@@ -37,49 +25,9 @@ export async function layOutRows(listTestID: string, count: number): Promise<voi
 export function touchRow(listTestID: string, index: number) {
   const props = screen.getByTestId(`${listTestID}-item-${index}`).props as Record<string, Handler | undefined>;
   const call = (name: string, event: unknown) => props[name]?.(event);
-  let time = Date.now();
   const y0 = index * ROW_HEIGHT + ROW_HEIGHT / 2;
-  const finger: Finger = {
-    touchActive: true,
-    startPageX: 100,
-    startPageY: y0,
-    startTimeStamp: time,
-    currentPageX: 100,
-    currentPageY: y0,
-    currentTimeStamp: time,
-    previousPageX: 100,
-    previousPageY: y0,
-    previousTimeStamp: time,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: time,
-    touchBank: [finger],
-  };
-  const event = () => ({
-    nativeEvent: {
-      pageX: finger.currentPageX,
-      pageY: finger.currentPageY,
-      locationX: finger.currentPageX,
-      locationY: finger.currentPageY,
-      timestamp: time,
-      touches: finger.touchActive ? [{ pageX: finger.currentPageX, pageY: finger.currentPageY }] : [],
-      changedTouches: [{ pageX: finger.currentPageX, pageY: finger.currentPageY }],
-      identifier: 0,
-      target: 0,
-    },
-    touchHistory,
-    persist: () => {},
-  });
-  const moveTo = (dy: number) => {
-    time += 16;
-    finger.previousPageY = finger.currentPageY;
-    finger.previousTimeStamp = finger.currentTimeStamp;
-    finger.currentPageY = y0 + dy;
-    finger.currentTimeStamp = time;
-    touchHistory.mostRecentTimeStamp = time;
-  };
+  const { event, moveTo: movePageTo, lift } = scriptedFinger(100, y0);
+  const moveTo = (dy: number) => movePageTo(y0 + dy);
 
   let granted = false;
   call('onStartShouldSetResponderCapture', event());
@@ -114,8 +62,7 @@ export function touchRow(listTestID: string, index: number) {
     },
     async lift(): Promise<void> {
       await act(async () => {
-        finger.touchActive = false;
-        touchHistory.numberActiveTouches = 0;
+        lift();
         if (granted) call('onResponderRelease', event());
         call('onTouchEnd', event());
         // the rows' sliding animations finish in here

@@ -2,6 +2,8 @@
 // moves straight down (16 ms apart), then up.
 import { act, screen } from '@testing-library/react-native';
 
+import { scriptedFinger } from './finger';
+
 type Handler = (event: unknown) => unknown;
 
 /** Drags the topmost sheet down by `distance` over `steps` moves; gives whether the sheet took the drag. */
@@ -9,54 +11,14 @@ export async function dragSheetDown(distance: number, steps = 10): Promise<boole
   const sheet = screen.getAllByTestId('bottom-sheet').at(-1)!;
   const props = sheet.props as Record<string, Handler | undefined>;
   const call = (name: string, event: unknown) => props[name]?.(event);
-  let time = Date.now();
-  const finger = {
-    touchActive: true,
-    startPageX: 200,
-    startPageY: 500,
-    startTimeStamp: time,
-    currentPageX: 200,
-    currentPageY: 500,
-    currentTimeStamp: time,
-    previousPageX: 200,
-    previousPageY: 500,
-    previousTimeStamp: time,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: time,
-    touchBank: [finger],
-  };
-  const event = () => ({
-    nativeEvent: {
-      pageX: finger.currentPageX,
-      pageY: finger.currentPageY,
-      locationX: finger.currentPageX,
-      locationY: finger.currentPageY,
-      timestamp: time,
-      touches: finger.touchActive ? [{ pageX: finger.currentPageX, pageY: finger.currentPageY }] : [],
-      changedTouches: [{ pageX: finger.currentPageX, pageY: finger.currentPageY }],
-      identifier: 0,
-      target: 0,
-    },
-    touchHistory,
-    persist: () => {},
-  });
-  const moveBy = (dy: number) => {
-    time += 16;
-    finger.previousPageY = finger.currentPageY;
-    finger.previousTimeStamp = finger.currentTimeStamp;
-    finger.currentPageY += dy;
-    finger.currentTimeStamp = time;
-    touchHistory.mostRecentTimeStamp = time;
-  };
+  const finger = scriptedFinger(200, 500);
+  const { event } = finger;
 
   let granted = false;
   await act(async () => {
     call('onStartShouldSetResponderCapture', event());
     for (let i = 0; i < steps; i++) {
-      moveBy(distance / steps);
+      finger.moveTo(finger.pageY + distance / steps);
       if (granted) {
         call('onResponderMove', event());
       } else if (
@@ -67,8 +29,7 @@ export async function dragSheetDown(distance: number, steps = 10): Promise<boole
         call('onResponderGrant', event());
       }
     }
-    finger.touchActive = false;
-    touchHistory.numberActiveTouches = 0;
+    finger.lift();
     if (granted) call('onResponderRelease', event());
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
