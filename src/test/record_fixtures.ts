@@ -8,7 +8,6 @@ import { ApiaryDocument } from '../apiary/apiary_document';
 import { Hive, type HiveInit } from '../hive/hive';
 import { HiveDocument } from '../hive/hive_document';
 import { firestore } from '../platform/firebase';
-import type { Stream } from '../util/stream';
 
 export async function storedApiary(
   user: User,
@@ -67,21 +66,4 @@ export async function eventually(check: () => Promise<boolean> | boolean, timeou
   );
 }
 
-/** The first value of a stream; fails with the stream's first error. The subscription is ended either way. */
-export function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let unsubscribe: (() => void) | null = null;
-    let done = false;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      unsubscribe?.();
-    };
-    unsubscribe = stream(
-      (value) => finish(() => resolve(value)),
-      (error) => finish(() => reject(error)),
-    );
-    if (done) unsubscribe();
-  });
-}
+export { firstValue } from './first_value';

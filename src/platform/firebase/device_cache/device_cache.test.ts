@@ -9,7 +9,7 @@ import { doc, getDoc, getDocs, collection, type Firestore } from 'firebase/fires
 import type { nodeSqliteFiles as NodeSqliteFiles } from './node_sqlite_files';
 import { asAdmin } from '../../../apiary/testing/admin';
 import { testProjectId } from '../../../test/firebase';
-import type { Stream } from '../../../util/stream';
+import { firstValue } from '../../../test/first_value';
 import { firebaseSettings } from '../index';
 
 /** What a test uses of one start of the app: the modules as that process loaded them. */
@@ -88,24 +88,6 @@ async function signUp(start: AppStart, email: string) {
   return (await start.auth.createUserWithEmailAndPassword(start.platform.auth(), email, 'password-123')).user;
 }
 
-/** The first value of a stream; the subscription ends with it. */
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let unsubscribe: (() => void) | undefined;
-    let done = false;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      unsubscribe?.();
-    };
-    unsubscribe = stream(
-      (value) => finish(() => resolve(value)),
-      (error) => finish(() => reject(error)),
-    );
-    if (done) unsubscribe();
-  });
-}
 
 /** An apiary with one hive and one inspection, stored and read by the list queries while online. */
 async function yardWithInspection(start: AppStart, user: import('firebase/auth').User) {
