@@ -35,6 +35,23 @@ export async function userIdOf(backendEnv, email) {
   return (await adminClients(backendEnv).auth.getUserByEmail(email)).uid;
 }
 
+/** Writes in bulk; `close` waits for them all and fails with the first one the emulator refused. */
+function seedWriter(db) {
+  const writer = db.bulkWriter();
+  const failures = [];
+  // no second try: a write the emulator refuses is a fault to see, not to paper over
+  writer.onWriteError(() => false);
+  return {
+    put(reference, data) {
+      writer.set(reference, data).catch((error) => failures.push(`${reference.path}: ${error.message}`));
+    },
+    async close() {
+      await writer.close();
+      if (failures.length) throw new Error(`${failures.length} seed write(s) failed, first ${failures[0]}`);
+    },
+  };
+}
+
 /**
  * Writes an operation for `userId`. `apiaries`: the number of hives of each apiary;
  * `inspectionsOf(apiary, hive)` and `harvestsOf(apiary, hive)`: how many of each a hive has (by index).
@@ -43,13 +60,7 @@ export async function userIdOf(backendEnv, email) {
  */
 export async function seedOperation(backendEnv, userId, { apiaries, inspectionsOf, harvestsOf }) {
   const { db } = adminClients(backendEnv);
-  const writer = db.bulkWriter();
-  const failures = [];
-  // no second try: a write the emulator refuses is a fault to see, not to paper over
-  writer.onWriteError(() => false);
-  const put = (reference, data) => {
-    writer.set(reference, data).catch((error) => failures.push(`${reference.path}: ${error.message}`));
-  };
+  const { put, close } = seedWriter(db);
   const now = Date.now();
   const written = [];
   let documents = 0;
@@ -112,8 +123,7 @@ export async function seedOperation(backendEnv, userId, { apiaries, inspectionsO
     }
     written.push({ id: apiary.id, name: apiaryName, hives });
   });
-  await writer.close();
-  if (failures.length) throw new Error(`${failures.length} seed write(s) failed, first ${failures[0]}`);
+  await close();
   return { apiaries: written, documents };
 }
 
@@ -129,12 +139,7 @@ const PHOTO_URL =
  */
 export async function seedApiaryLists(backendEnv, userId, apiaryId, { photos, notes, tasks, author }) {
   const { db } = adminClients(backendEnv);
-  const writer = db.bulkWriter();
-  const failures = [];
-  writer.onWriteError(() => false);
-  const put = (reference, data) => {
-    writer.set(reference, data).catch((error) => failures.push(`${reference.path}: ${error.message}`));
-  };
+  const { put, close } = seedWriter(db);
   const apiary = db.collection('apiaries').doc(apiaryId);
   const now = Date.now();
   const minutesAgo = (n) => new Date(now - (n + 1) * 60_000);
@@ -160,7 +165,6 @@ export async function seedApiaryLists(backendEnv, userId, apiaryId, { photos, no
       created_at: minutesAgo(i),
     });
   }
-  await writer.close();
-  if (failures.length) throw new Error(`${failures.length} seed write(s) failed, first ${failures[0]}`);
+  await close();
   return photos + notes + tasks;
 }
