@@ -141,7 +141,8 @@ export const PHOTO = Buffer.from(
 export async function pickPhoto(page, opener, name = 'photo.png') {
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
-  await shown(page.getByText('Gallery', { exact: true })).click();
+  // inside the sheet: the apiary menu that opened it, still fading out, has a "Gallery" too
+  await shown(page.getByTestId('bottom-sheet').last().getByText('Gallery', { exact: true })).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
   await page.getByTestId('crop-frame').waitFor({ timeout: 20_000 });
   await page.getByLabel('Done', { exact: true }).click();
