@@ -131,7 +131,10 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
 
   // Heights are kept by row key: after a drop the rows trade places before they report their layout again.
   const heights = useRef(new Map<string, number>());
-  const keys = useMemo(() => items.map((item, index) => keyOf(item, index)), [items, keyOf]);
+  // Read each render: a caller may change its list in place, and the same array then holds other rows. The
+  // keys stay one array while they read the same, so the effects below run only when the rows change.
+  const keyText = JSON.stringify(items.map((item, index) => keyOf(item, index)));
+  const keys = useMemo(() => JSON.parse(keyText) as string[], [keyText]);
   const keysRef = useRef(keys);
   useLayoutEffect(() => {
     keysRef.current = keys;
