@@ -1,5 +1,7 @@
 // Per test file: a Firebase project of its own, so files running in parallel never
 // see each other's documents or users.
+import { format } from 'util';
+
 import { configure } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 import { Platform } from 'react-native';
@@ -19,12 +21,20 @@ const [major, minor, patch] = reactNativeVersion.split('.').map(Number);
 Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 
 // The app has LogBox leave out React Navigation's warning about documents as route arguments; jest-expo
-// makes LogBox a no-op, so that one warning is left out here. Every other warning still shows.
+// makes LogBox a no-op, so that one warning is left out here. Every other warning still shows. Jest's console
+// takes the printed location a fixed number of frames above its own `_log`: the filter hands the message to
+// `_log` itself, as the console's own `warn` does, so the location stays the caller's and not the filter's.
+type JestConsole = Console & { _log?: (type: string, message: string) => void };
+const jestConsole = console as JestConsole;
 const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith(DOCUMENT_PARAMS_WARNING)) return;
-  warn(...args);
-};
+const isDocumentParams = (args: unknown[]) => typeof args[0] === 'string' && args[0].startsWith(DOCUMENT_PARAMS_WARNING);
+console.warn = jestConsole._log
+  ? (...args: unknown[]) => {
+      if (!isDocumentParams(args)) jestConsole._log!('warn', format(...args));
+    }
+  : (...args: unknown[]) => {
+      if (!isDocumentParams(args)) warn(...args);
+    };
 
 const testPath = expect.getState().testPath ?? 'unknown';
 let hash = 0;
