@@ -8,6 +8,7 @@ import { mailTransport } from '../../functions/src/mail';
 import { adminBatch } from '../apiary/testing/admin';
 import { auth } from '../platform/firebase';
 import { functions } from '../platform/firebase/functions';
+import { expectConsoleMessage } from '../test/console_messages';
 import { shareBackendProject, signInTestUser, signOutTestUser, testProjectId } from '../test/firebase';
 import { mailsTo } from '../test/mail_sink';
 import { unreachableProviderUrl } from '../test/stub_provider';
@@ -334,8 +335,10 @@ describe('the mail transport of "exportInspectionsCsv"', () => {
 
   it('reports a mail server that cannot be reached as unavailable, never as sent', async () => {
     const send = mailTransport({ smtpUrl: (await unreachableProviderUrl('')).replace('http:', 'smtp:') });
-    await expect(
-      send({ to: 'x@example.com', subject: 'Inspections', text: 'attached', attachments: [] }),
-    ).rejects.toMatchObject({ code: 'unavailable' });
+    await expectConsoleMessage('error', /^Sending a mail failed/, async () => {
+      await expect(
+        send({ to: 'x@example.com', subject: 'Inspections', text: 'attached', attachments: [] }),
+      ).rejects.toMatchObject({ code: 'unavailable' });
+    });
   });
 });

@@ -10,6 +10,7 @@ import { analytics } from '../../platform/analytics';
 import { fileOutput, type FileOutputRecorder } from '../../platform/file_output';
 import { linkDomain } from '../../platform/links';
 import { adminReadsForTests } from '../../test/admin_reads';
+import { expectConsoleMessage } from '../../test/console_messages';
 import { shareBackendProject } from '../../test/firebase';
 import { apiaryForEachTest, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
@@ -97,10 +98,12 @@ describe('HiveQR', () => {
   it('uses the long link while the server makes no short link for it', async () => {
     // a link domain the functions do not shorten for
     process.env.EXPO_PUBLIC_LINK_DOMAIN = 'https://elsewhere.example';
-    const hive = await openPage();
-    expect(await screen.findByLabelText('qr code')).toBeTruthy();
-    await userEvent.setup().press(screen.getByLabelText('Share'));
-    await waitFor(() => expect(files.shared).toHaveLength(1));
-    expect(sharedLinks()).toEqual([hiveLongLink(hive.apiaryId, hive.id)]);
+    await expectConsoleMessage('warn', /^Could not make the short link of the hive; its long link stands in/, async () => {
+      const hive = await openPage();
+      expect(await screen.findByLabelText('qr code')).toBeTruthy();
+      await userEvent.setup().press(screen.getByLabelText('Share'));
+      await waitFor(() => expect(files.shared).toHaveLength(1));
+      expect(sharedLinks()).toEqual([hiveLongLink(hive.apiaryId, hive.id)]);
+    });
   });
 });
