@@ -21,6 +21,7 @@ import { firestore } from '../../platform/firebase';
 import { PlatformException, setImagePickerForTests } from '../../platform/image_picker';
 import { FixtureImagePicker } from '../../platform/image_picker/fixture_image_picker';
 import { loadPreferences } from '../../platform/preferences';
+import { expectConsoleMessage } from '../../test/console_messages';
 import { signInTestUser, writesLanded } from '../../test/firebase';
 import { eventually, storedApiary, storedHive } from '../../test/record_fixtures';
 import { renderApp } from '../../test/render';
@@ -235,6 +236,7 @@ describe('deleting a hive', () => {
         return () => enableNetwork(firestore());
       },
       "You're offline. Deleting a hive needs a connection; try again when you have signal.",
+      null,
     ],
     [
       'refused by the database, says why',
@@ -244,16 +246,21 @@ describe('deleting a hive', () => {
         return async () => {};
       },
       'There was an error deleting your hive: ',
+      // Firestore's own report of the refused commit
+      /RestConnection RPC 'Commit' .* failed with error: .*"permission-denied"/,
     ],
-  ])('a deletion that fails %s, keeping the screen and the hive', async (_, fail, text) => {
+  ])('a deletion that fails %s, keeping the screen and the hive', async (_, fail, text, warning) => {
     const hive = await stored();
     const restore = await fail(hive);
     const press = await openDetail(hive);
-    try {
+    const deleteFails = async () => {
       await press.press(screen.getByLabelText('More'));
       await press.press(await screen.findByText('Delete'));
       await press.press(await screen.findByText('DELETE'));
       expect(await screen.findByText(new RegExp(`^${text}`))).toBeOnTheScreen();
+    };
+    try {
+      await (warning ? expectConsoleMessage('warn', warning, deleteFails) : deleteFails());
       expect(screen.queryByText(HIVE_DELETED)).toBeNull();
       await press.press(screen.getByText('DISMISS'));
       await waitFor(() => expect(screen.queryByText('DISMISS')).toBeNull());
