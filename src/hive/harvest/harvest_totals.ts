@@ -1,12 +1,4 @@
-import {
-  collection,
-  type DocumentData,
-  type DocumentReference,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { useEffect, useState } from 'react';
-
-import { queryStream } from '../../util/stream';
+import type { DocumentData, QuerySnapshot } from 'firebase/firestore';
 
 /** The stored weights of one harvest document, as the totals count them. */
 export interface StoredHarvestWeights {
@@ -53,18 +45,4 @@ export function harvestTotals(weights: readonly StoredHarvestWeights[]): Harvest
 
 export function totalsAreStorable(totals: HarvestTotals): boolean {
   return Number.isFinite(totals.honeyLbs) && Number.isFinite(totals.waxLbs);
-}
-
-/**
- * The live weights of every harvest of a hive (with the writes of this device not yet stored), so the form
- * can refuse a weight that would take the hive's total past what a number holds; null until the first
- * delivery or after the query failed.
- */
-export function useStoredHarvestWeights(hive: DocumentReference): StoredHarvestWeights[] | null {
-  const [weights, setWeights] = useState<StoredHarvestWeights[] | null>(null);
-  useEffect(
-    () => queryStream(collection(hive, 'harvests'), storedHarvestWeights)(setWeights, () => setWeights(null)),
-    [hive],
-  );
-  return weights;
 }
