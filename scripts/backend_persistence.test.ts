@@ -10,6 +10,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -340,18 +341,35 @@ describe('data kept across a stop', () => {
     process.kill(-backend.child.pid!, 'SIGINT');
     await backend.exited;
     backend = await startBackend(['--save-interval-ms', '500']);
-    const before = savedCopies();
     await writeDocument(backend.ports, 'before-the-kill');
     const account = await signUp(backend.ports, 'before-the-kill@example.com');
     documents.push('before-the-kill');
     accounts.push(account);
 
-    // a save made after those writes has been renamed into place
-    const deadline = Date.now() + 30_000;
-    while (!savedCopies().some((name) => /^\d+$/.test(name) && !before.includes(name))) {
-      if (Date.now() > deadline) throw new Error('no periodic save within 30 s');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    // the keeper has made and noted a save since those writes: its log tells each save once it has ended
+    // (the saved copy is renamed into place a moment before)
+    const keeperLog = path.join(dataDir, 'logs', 'keeper.log');
+    const savesNoted = () =>
+      existsSync(keeperLog)
+        ? readFileSync(keeperLog, 'utf8')
+            .split('\n')
+            .filter((line) => / saved \S+$/.test(line)).length
+        : 0;
+    const notedBefore = savesNoted();
+    const saved = () => savesNoted() > notedBefore;
+    await new Promise<void>((resolve, reject) => {
+      const watcher = watch(path.dirname(keeperLog), () => {
+        if (!saved()) return;
+        clearTimeout(timer);
+        watcher.close();
+        resolve();
+      });
+      const timer = setTimeout(() => {
+        watcher.close();
+        reject(new Error('no periodic save within 30 s'));
+      }, 30_000);
+      if (saved()) watcher.emit('change');
+    });
 
     // as a service manager that stops a whole group does, without a grace period: nobody saves
     const killed = backend;
